@@ -1,0 +1,5 @@
+package com.throney.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
