@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '../..');
+/** The built service to run; THRONEY_E2E_SERVER_ENTRY points at another build (the app's comes from THRONEY_WEB_ROOT). */
+const serverEntry = process.env.THRONEY_E2E_SERVER_ENTRY ?? path.join(root, 'server/dist/main.js');
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -46,7 +48,7 @@ export class ServiceProcess {
 
   /** Starts (again) on the same port and data folder. */
   async resume(): Promise<void> {
-    const child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
+    const child = spawn(process.execPath, [serverEntry], {
       cwd: root,
       env: {
         ...process.env,
