@@ -1,0 +1,172 @@
+import { secureStorage as platformSecureStorage } from '../platform/secure-storage';
+import type { SecureStorage } from '../platform/secure-storage/types';
+import { sqliteDriver as platformSqliteDriver } from '../platform/sqlite';
+import { firstIntValue, type SqliteDatabase, type SqliteDriver } from '../platform/sqlite/types';
+import type { DatabaseObject } from './model/DatabaseObject';
+import { PROTECTED_PREFERENCE_KEYS } from './PreferenceKeys';
+
+export const DATABASE_FILE_NAME = 'tHfdatabase.db';
+export const DATABASE_VERSION = 10;
+
+export const TableNames = {
+  localPoops: 'localPoops',
+  loggedUser: 'loggedUser',
+  preferences: 'preferences',
+} as const;
+
+export type TableName = (typeof TableNames)[keyof typeof TableNames];
+
+const CREATE_TABLES = [
+  'CREATE TABLE localPoops (id INTEGER PRIMARY KEY AUTOINCREMENT, startTimeMillis INTEGER NOT NULL, ' +
+    'length INTEGER NOT NULL, money REAL NOT NULL, timezone TEXT)',
+  'CREATE TABLE loggedUser (id TEXT PRIMARY KEY, username TEXT, isOffline TEXT)',
+  'CREATE TABLE preferences (id TEXT PRIMARY KEY, value TEXT NOT NULL)',
+];
+
+const DROP_TABLES = [
+  'DROP TABLE IF EXISTS localPoops',
+  'DROP TABLE IF EXISTS loggedUser',
+  'DROP TABLE IF EXISTS preferences',
+];
+
+const TABLE_NAMES: readonly string[] = Object.values(TableNames);
+
+// The table name is part of the statement text, so only our own names may reach it.
+function assertTableName(table: string): void {
+  if (!TABLE_NAMES.includes(table)) throw new Error(`Unknown table ${table}`);
+}
+
+export interface DatabaseClientOptions {
+  driver?: SqliteDriver;
+  secureStorage?: SecureStorage;
+}
+
+/**
+ * The app's own database: opens, creates and upgrades "tHfdatabase.db" and offers the generic record
+ * operations. Ordinary reads and writes never fail: a database failure gives an empty list, undefined or false.
+ */
+export class DatabaseClient {
+  private database: SqliteDatabase | undefined;
+  private opening: Promise<void> | undefined;
+  private readonly driver: () => SqliteDriver;
+  private readonly secureStorage: () => SecureStorage;
+
+  constructor(options: DatabaseClientOptions = {}) {
+    // The platform facilities are reached only when first needed, so a client can be built before start-up.
+    this.driver = () => options.driver ?? platformSqliteDriver();
+    this.secureStorage = () => options.secureStorage ?? platformSecureStorage();
+  }
+
+  /** The protected credential storage that belongs with this database. */
+  get protectedStorage(): SecureStorage {
+    return this.secureStorage();
+  }
+
+  async init(): Promise<void> {
+    return this.open();
+  }
+
+  async open(): Promise<void> {
+    if (this.database) return;
+    // Two overlapping calls share one opening instead of opening the file twice.
+    this.opening ??= this._open().finally(() => {
+      this.opening = undefined;
+    });
+    return this.opening;
+  }
+
+  private async _open(): Promise<void> {
+    const driver = this.driver();
+    const path = driver.join(await driver.documentsDirectory(), DATABASE_FILE_NAME);
+    this.database = await driver.open(path, {
+      version: DATABASE_VERSION,
+      onCreate: (db, version) => this._create(db, version),
+      onUpgrade: (db, oldVersion, newVersion) => this._upgrade(db, oldVersion, newVersion),
+    });
+  }
+
+  async _create(db: SqliteDatabase, _version: number): Promise<void> {
+    for (const statement of CREATE_TABLES) await db.execute(statement);
+    // A reinstall (or an upgrade) starts without credentials: the keys must not outlive the tables.
+    const storage = this.secureStorage();
+    for (const key of PROTECTED_PREFERENCE_KEYS) await storage.remove(key);
+  }
+
+  async _upgrade(db: SqliteDatabase, _oldVersion: number, newVersion: number): Promise<void> {
+    for (const statement of DROP_TABLES) await db.execute(statement);
+    await this._create(db, newVersion);
+  }
+
+  async getObjects<T extends DatabaseObject>(
+    table: TableName,
+    orderBy: string,
+    ascending: boolean,
+    limit: number,
+    columns: readonly string[],
+    prototype: T,
+  ): Promise<T[]> {
+    try {
+      const rows = await this.requireOpen().query(table, {
+        columns,
+        orderBy: `${orderBy} ${ascending ? 'ASC' : 'DESC'}`,
+        limit,
+      });
+      return rows.map((row) => prototype.fromJson(row) as T);
+    } catch {
+      return [];
+    }
+  }
+
+  async getObject<T extends DatabaseObject>(
+    table: TableName,
+    id: string,
+    columns: readonly string[],
+    prototype: T,
+  ): Promise<T | undefined> {
+    try {
+      const rows = await this.requireOpen().query(table, { columns, where: 'id = ?', whereArgs: [id] });
+      const first = rows[0];
+      return first === undefined ? undefined : (prototype.fromJson(first) as T);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Inserts the record, or updates the row with its id; the same record when stored, else undefined. */
+  async saveObject<T extends DatabaseObject>(table: TableName, record: T): Promise<T | undefined> {
+    try {
+      const db = this.requireOpen();
+      assertTableName(table);
+      const count =
+        record.id === undefined
+          ? 0
+          : (firstIntValue(await db.rawQuery(`SELECT COUNT(*) FROM ${table} WHERE id = ?`, [record.id])) ?? 0);
+      if (count === 0) await db.insert(table, record.toJson());
+      else await db.update(table, record.toJson(), 'id = ?', [record.id]);
+      return record;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Deletes the row with the record's id; true also when there was no such row. */
+  async deleteObject(table: TableName, record: DatabaseObject): Promise<boolean> {
+    try {
+      await this.requireOpen().delete(table, 'id = ?', [record.id]);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async close(): Promise<void> {
+    const db = this.database;
+    this.database = undefined;
+    await db?.close();
+  }
+
+  private requireOpen(): SqliteDatabase {
+    if (!this.database) throw new Error('The local database is not open');
+    return this.database;
+  }
+}

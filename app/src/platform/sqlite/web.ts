@@ -1,0 +1,108 @@
+import { openVersioned, StatementTransactions, type RunResult, type SqliteConnection } from './connection';
+import type { OpenOptions, SqliteDatabase, SqliteDriver, SqlRow, SqlValue } from './types';
+import type { WorkerRequest, WorkerResponse, WorkerResult } from './worker-protocol';
+
+type Pending = { resolve: (value: WorkerResult) => void; reject: (error: Error) => void };
+
+// Spreads a request type over the union so each variant keeps its own fields when the id is added.
+type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+/** One worker that owns every database file of this page. */
+class SqliteWorker {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  constructor() {
+    this.worker = new Worker(new URL('./web.worker.ts', import.meta.url), { type: 'module' });
+    this.worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const answer = event.data;
+      const waiting = this.pending.get(answer.id);
+      if (!waiting) return;
+      this.pending.delete(answer.id);
+      if (answer.ok) waiting.resolve(answer.value);
+      else waiting.reject(Object.assign(new Error(answer.error.message), { name: answer.error.name }));
+    };
+    this.worker.onerror = (event) => {
+      const error = new Error(event.message || 'The SQLite worker failed');
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    };
+  }
+
+  call(body: RequestBody): Promise<WorkerResult> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const request: WorkerRequest = { ...body, id };
+      this.worker.postMessage(request);
+    });
+  }
+
+  terminate(): void {
+    this.worker.terminate();
+    const error = new Error('The SQLite worker was stopped');
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+}
+
+class WorkerConnection extends StatementTransactions implements SqliteConnection {
+  constructor(
+    private readonly worker: SqliteWorker,
+    private readonly handle: number,
+  ) {
+    super();
+  }
+
+  async all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    return (await this.worker.call({ type: 'all', handle: this.handle, sql, args: [...args] })) as SqlRow[];
+  }
+
+  async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
+    return (await this.worker.call({ type: 'run', handle: this.handle, sql, args: [...args] })) as RunResult;
+  }
+
+  async close(): Promise<void> {
+    await this.worker.call({ type: 'close', handle: this.handle });
+  }
+}
+
+export interface WebSqliteOptions {
+  /** The storage pool; each pool is its own folder of the origin's private file system. */
+  pool?: string;
+}
+
+/** SQLite on the web: WebAssembly in a dedicated worker, files in the origin private file system. */
+export class WebSqliteDriver implements SqliteDriver {
+  private worker: SqliteWorker | undefined;
+  private readonly pool: string;
+
+  constructor(options: WebSqliteOptions = {}) {
+    this.pool = options.pool ?? 'throney';
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return '/';
+  }
+
+  join(directory: string, fileName: string): string {
+    return directory.endsWith('/') ? `${directory}${fileName}` : `${directory}/${fileName}`;
+  }
+
+  legacyDataDirectory(_applicationId: string): string | undefined {
+    return undefined;
+  }
+
+  async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
+    this.worker ??= new SqliteWorker();
+    const handle = (await this.worker.call({ type: 'open', pool: this.pool, file: path })) as number;
+    return openVersioned(new WorkerConnection(this.worker, handle), options);
+  }
+
+  /** Stops the worker as a page unload would, releasing the storage; later opens start a new one. */
+  shutdown(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+  }
+}

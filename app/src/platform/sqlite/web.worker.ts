@@ -1,0 +1,112 @@
+/// <reference lib="webworker" />
+/**
+ * Runs SQLite (WebAssembly) in a dedicated worker on the OPFS "SAH pool" storage: synchronous access handles
+ * that need no special HTTP headers and keep the files across reloads and browser restarts. SQLite's syncs are
+ * real flushes of those handles, so a write that has completed is on disk.
+ */
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { WorkerRequest, WorkerResponse, WorkerResult } from './worker-protocol';
+import type { SqlRow, SqlValue } from './types';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let engine: Promise<Sqlite3Static> | undefined;
+const pools = new Map<string, Promise<SAHPoolUtil>>();
+const handles = new Map<number, Database>();
+let nextHandle = 1;
+
+function sqlite(): Promise<Sqlite3Static> {
+  engine ??= sqlite3InitModule();
+  return engine;
+}
+
+function pool(name: string): Promise<SAHPoolUtil> {
+  let installing = pools.get(name);
+  if (!installing) {
+    installing = sqlite().then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ name, directory: `.${name}` }));
+    installing.catch(() => pools.delete(name));
+    pools.set(name, installing);
+  }
+  return installing;
+}
+
+function database(handle: number): Database {
+  const db = handles.get(handle);
+  if (!db) throw new Error('The database is closed');
+  return db;
+}
+
+function plain(value: unknown): SqlValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (value === undefined) return null;
+  return value as SqlValue;
+}
+
+function all(db: Database, sql: string, args: SqlValue[]): SqlRow[] {
+  const statement = db.prepare(sql);
+  try {
+    if (args.length > 0) statement.bind(args);
+    const rows: SqlRow[] = [];
+    const names = statement.getColumnNames();
+    while (statement.step()) {
+      const row: SqlRow = {};
+      names.forEach((name, index) => {
+        row[name] = plain(statement.get(index));
+      });
+      rows.push(row);
+    }
+    return rows;
+  } finally {
+    statement.finalize();
+  }
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResult> {
+  switch (request.type) {
+    case 'open': {
+      const util = await pool(request.pool);
+      const db = new util.OpfsSAHPoolDb(request.file);
+      db.exec('PRAGMA synchronous = FULL');
+      const id = nextHandle++;
+      handles.set(id, db);
+      return id;
+    }
+    case 'all':
+      return all(database(request.handle), request.sql, request.args);
+    case 'run': {
+      const db = database(request.handle);
+      all(db, request.sql, request.args);
+      const sqlite3 = await sqlite();
+      return {
+        changes: Number(db.changes()),
+        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+      };
+    }
+    case 'close': {
+      handles.get(request.handle)?.close();
+      handles.delete(request.handle);
+      return null;
+    }
+  }
+}
+
+// Requests are answered strictly in arrival order, as one connection would run them.
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: request.id, ok: true, value: await handle(request) };
+    } catch (error) {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      response = { id: request.id, ok: false, error: { name: failure.name, message: failure.message } };
+    }
+    self.postMessage(response);
+  });
+};

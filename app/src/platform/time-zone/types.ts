@@ -1,0 +1,4 @@
+export interface TimeZone {
+  /** The device's local time-zone name, for example Europe/Berlin. */
+  localName(): Promise<string>;
+}
