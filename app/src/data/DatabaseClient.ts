@@ -53,8 +53,8 @@ export class DatabaseClient {
 
   constructor(options: DatabaseClientOptions = {}) {
     // The platform facilities are reached only when first needed, so a client can be built before start-up.
-    this.driver = () => options.driver ?? platformSqliteDriver();
-    this.secureStorage = () => options.secureStorage ?? platformSecureStorage();
+    this.driver = () => options.driver ?? platformSqliteDriver.get();
+    this.secureStorage = () => options.secureStorage ?? platformSecureStorage.get();
   }
 
   /** The protected credential storage that belongs with this database. */

@@ -9,6 +9,8 @@
 import { PreferenceProvider } from '../data/PreferenceProvider';
 import { networkState } from '../platform/network-state';
 import { packageInfo } from '../platform/package-info';
+import { urlOpener } from '../platform/url-opener';
+import type { AppContext } from '../context';
 
 /** A text that is not an amount in the app's currency format. */
 export class CurrencyFormatError extends Error {
@@ -113,11 +115,26 @@ export class Utils {
 
   /** True when any network is attached; no server is contacted. */
   static async hasInternet(): Promise<boolean> {
-    return (await networkState().connectionType()) !== 'none';
+    return (await networkState.get().connectionType()) !== 'none';
   }
 
   /** The installed app's version text, or undefined when the platform gives none. */
   static async getCurrentVersion(): Promise<string | undefined> {
-    return packageInfo().version();
+    return packageInfo.get().version();
+  }
+
+  /**
+   * A size scaled to the screen width: in proportion below 360 logical pixels, unchanged up to 720,
+   * growing with half the width ratio beyond (14 is 11.67 at 300, 14 at 360 and 600, 21 at 1080).
+   */
+  static scaleSize(context: AppContext, size: number): number {
+    let factor = context.screen.width / 360;
+    if (factor > 1) factor = Math.max(1, factor * 0.5);
+    return size * factor;
+  }
+
+  /** Asks the platform to open the address in its browser; a refusal of the platform fails the call. */
+  static async launchURL(url: string): Promise<void> {
+    await urlOpener.get().open(url);
   }
 }

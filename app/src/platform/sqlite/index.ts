@@ -1,14 +1,12 @@
-import { Capacitor } from '@capacitor/core';
+import { choosePlatformService } from '../choose';
 import { NativeSqliteDriver } from './native';
 import type { SqliteDriver } from './types';
 import { WebSqliteDriver } from './web';
 
 export type { SqliteDatabase, SqliteDriver } from './types';
 
-let current: SqliteDriver | undefined;
-
-/** The SQLite backend of the platform the app runs on, chosen on first use. */
-export function sqliteDriver(): SqliteDriver {
-  current ??= Capacitor.isNativePlatform() ? new NativeSqliteDriver() : new WebSqliteDriver();
-  return current;
-}
+// The Node backend (node.ts) is for tests and tools only and is deliberately not offered here.
+export const sqliteDriver = choosePlatformService<SqliteDriver>({
+  web: () => new WebSqliteDriver(),
+  native: () => new NativeSqliteDriver(),
+});
