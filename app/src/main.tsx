@@ -1,3 +1,35 @@
-import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './styles/app.css';
 
-createRoot(document.getElementById('root')!).render(<p>Throney</p>);
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { createAppContext } from './context';
+import { MyApp } from './MyApp';
+import { orientationLock } from './platform/orientation';
+import { StateContainer } from './state/StateContainer';
+
+// Material look on every platform; the back button is the app's own (components/navigation/backButton.ts),
+// so Ionic must not act on it as well.
+setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+
+async function main(): Promise<void> {
+  const context = createAppContext();
+  // The web view needs no binding set-up before platform calls; the orientation request may be made at once.
+  const portrait = orientationLock.get().lockPortraitUp();
+  // The advertising network is initialised here, right after the orientation request and without waiting.
+  try {
+    await portrait;
+  } catch {
+    // A platform that refuses the lock still gets the app.
+  }
+  createRoot(document.getElementById('root')!).render(
+    <StateContainer context={context}>
+      <MyApp />
+    </StateContainer>,
+  );
+}
+
+void main();

@@ -1,0 +1,32 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { DialogLayer } from './components/dialogs/DialogLayer';
+import { handleBackButton } from './components/navigation/backButton';
+import { NavigatorView } from './components/navigation/NavigatorView';
+import { InitialPageRoute } from './components/navigation/PageRoute';
+import { SnackBarView } from './components/snackbar/SnackBarView';
+import { useAppContext } from './context';
+import { appLifecycle } from './platform/lifecycle';
+import { MainNavigation } from './screens/main/MainNavigation';
+
+/** The application: title "Throney", the main theme, English (US), home screen `MainNavigation`. */
+export function MyApp() {
+  const context = useAppContext();
+  useState(() => {
+    if (!context.navigator.top) context.navigator.setHome(new InitialPageRoute(() => <MainNavigation />));
+    return null;
+  });
+  useEffect(() => {
+    document.title = 'Throney';
+    document.documentElement.lang = 'en-US';
+  }, []);
+  useEffect(() => handleBackButton(context, appLifecycle.get()), [context]);
+
+  return (
+    <IonApp className="throney-app">
+      <NavigatorView navigator={context.navigator} />
+      <DialogLayer host={context.dialogs} />
+      <SnackBarView snackBar={context.snackBar} />
+    </IonApp>
+  );
+}

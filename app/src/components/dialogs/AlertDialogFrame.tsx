@@ -1,0 +1,62 @@
+import { IonIcon } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useAppContext } from '../../context';
+import { TextStyles } from '../../text_styles';
+import { argbToCss, type Argb } from '../../themes';
+import { useDialogTitleId } from './DialogLayer';
+
+export interface DialogAction {
+  label: string;
+  onTap: () => void;
+}
+
+/** The layout shared by the error, information and confirmation dialogs: icon and title, message, buttons. */
+export function AlertDialogFrame({
+  icon,
+  iconColor,
+  title,
+  children,
+  actions,
+}: {
+  icon: string;
+  iconColor: Argb;
+  title: string;
+  children: ReactNode;
+  actions: DialogAction[];
+}) {
+  const context = useAppContext();
+  const titleId = useDialogTitleId();
+  return (
+    <div className="throney-alert">
+      <div className="throney-alert__title">
+        <IonIcon
+          icon={icon}
+          aria-hidden="true"
+          style={{ color: argbToCss(iconColor), flex: 'none', fontSize: 24 }}
+        />
+        <span id={titleId} style={{ ...TextStyles.dialogHeader(context), flex: 1, marginLeft: 8 }}>
+          {title}
+        </span>
+      </div>
+      <div className="throney-alert__body">{children}</div>
+      <div className="throney-alert__actions">
+        {actions.map((action) => (
+          <button
+            key={action.label}
+            type="button"
+            className="throney-text-button"
+            style={TextStyles.dialogButton(context)}
+            onClick={action.onTap}
+          >
+            {action.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A message as the dialogs show it: kept line breaks, scrolling when long. */
+export function DialogMessage({ text }: { text: string }) {
+  return <p className="throney-alert__message">{text}</p>;
+}

@@ -1,0 +1,73 @@
+import { makeAutoObservable, observable } from 'mobx';
+import type { ReactNode } from 'react';
+
+let nextDialogId = 1;
+
+/** Closes one particular dialog; calling it again, or after the dialog has gone, does nothing. */
+export type CloseDialog<T> = (result?: T) => void;
+
+/** A dialog on the app's dialog layer. Its own handle closes it, whatever else is on screen. */
+export class DialogEntry<T = unknown> {
+  readonly id = nextDialogId++;
+  /** False once closed; the view then plays the dialog out and calls `host.removed`. */
+  isOpen = true;
+  readonly element: ReactNode;
+  readonly result: Promise<T | undefined>;
+  private resolveResult!: (value: T | undefined) => void;
+
+  constructor(build: (close: CloseDialog<T>) => ReactNode) {
+    this.result = new Promise((resolve) => (this.resolveResult = resolve));
+    this.element = build((result) => this.close(result));
+    makeAutoObservable<this, 'resolveResult'>(this, {
+      id: false,
+      element: false,
+      result: false,
+      resolveResult: false,
+    });
+  }
+
+  close(result?: T): void {
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    this.resolveResult(result);
+  }
+}
+
+/**
+ * The stack of modal dialogs. Holds no DOM: `DialogLayer` renders `entries`. Tests look at `top`
+ * (its `element` is the dialog's React element, so `top.element.props.title` is readable) and
+ * answer it with `top.close(value)`.
+ */
+export class DialogHost {
+  readonly entries = observable.array<DialogEntry<unknown>>([], { deep: false });
+
+  constructor() {
+    makeAutoObservable(this, { entries: false });
+  }
+
+  /** Dialogs that are open, oldest first. */
+  get open(): DialogEntry<unknown>[] {
+    return this.entries.filter((entry) => entry.isOpen);
+  }
+
+  get top(): DialogEntry<unknown> | undefined {
+    const open = this.open;
+    return open[open.length - 1];
+  }
+
+  get hasOpenDialog(): boolean {
+    return this.open.length > 0;
+  }
+
+  /** Shows a dialog built around its own close function; the entry's `result` gives what it was closed with. */
+  show<T>(build: (close: CloseDialog<T>) => ReactNode): DialogEntry<T> {
+    const entry = new DialogEntry<T>(build);
+    this.entries.push(entry as unknown as DialogEntry<unknown>);
+    return entry;
+  }
+
+  /** Called by the view once a closed dialog has played out. */
+  removed(entry: DialogEntry<unknown>): void {
+    if (!entry.isOpen) this.entries.remove(entry);
+  }
+}

@@ -1,0 +1,15 @@
+import { IonSpinner } from '@ionic/react';
+import { useDialogTitleId } from './DialogLayer';
+
+/** A busy indicator with a message; it has no button, only `LoadingDialogManager.close` takes it away. */
+export function InterruptingLoaderDialog({ message }: { message: string }) {
+  const titleId = useDialogTitleId();
+  return (
+    <div className="throney-loader" role="status">
+      <IonSpinner name="circular" className="throney-loader__spinner" aria-hidden="true" />
+      <span id={titleId} className="throney-loader__text">
+        {message}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+import { makeAutoObservable, observable } from 'mobx';
+import type { PageRoute } from './PageRoute';
+
+let nextEntryId = 1;
+
+/** One page on the navigator's stack; `phase` tells the view which transition to play. */
+export class RouteEntry {
+  readonly id = nextEntryId++;
+  /** entering: transition in running; active: at rest; leaving: popped, transition out running;
+   * replaced: covered by the page that replaced it and removed once that one has come in. */
+  phase: 'entering' | 'active' | 'leaving' | 'replaced';
+  readonly result: Promise<unknown>;
+  private resolveResult!: (value: unknown) => void;
+
+  constructor(
+    readonly route: PageRoute,
+    animated: boolean,
+  ) {
+    this.phase = animated ? 'entering' : 'active';
+    this.result = new Promise((resolve) => (this.resolveResult = resolve));
+    makeAutoObservable<this, 'resolveResult'>(this, {
+      id: false,
+      route: false,
+      result: false,
+      resolveResult: false,
+    });
+  }
+
+  complete(value: unknown): void {
+    this.resolveResult(value);
+  }
+}
+
+/**
+ * The app's page stack: push, replace and pop, as Flutter's navigator does. Pages below the top
+ * stay mounted, so their state survives while a page covers them. It holds no DOM; `NavigatorView`
+ * renders `entries` and reports when a transition has finished.
+ */
+export class Navigator {
+  /** Every page in stacking order, including those still playing their way out. */
+  readonly entries = observable.array<RouteEntry>([], { deep: false });
+
+  constructor(initialRoute?: PageRoute) {
+    if (initialRoute) this.entries.push(new RouteEntry(initialRoute, false));
+    makeAutoObservable(this, { entries: false });
+  }
+
+  /** The pages that make up the stack (those leaving or replaced are gone already). */
+  get routes(): RouteEntry[] {
+    return this.entries.filter((entry) => entry.phase === 'entering' || entry.phase === 'active');
+  }
+
+  get top(): RouteEntry | undefined {
+    const routes = this.routes;
+    return routes[routes.length - 1];
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  /** Makes `route` the only page, shown at once without a transition (the app's first page). */
+  setHome(route: PageRoute): void {
+    for (const entry of this.entries) entry.complete(undefined);
+    this.entries.replace([new RouteEntry(route, false)]);
+  }
+
+  /** Shows the route's page over the current one; the promise gives what the page is popped with. */
+  push<T = unknown>(route: PageRoute): Promise<T | undefined> {
+    const entry = new RouteEntry(route, true);
+    this.entries.push(entry);
+    return entry.result as Promise<T | undefined>;
+  }
+
+  /** Shows the route's page in place of the current one, which is dropped once the new one has come in. */
+  replace<T = unknown>(route: PageRoute): Promise<T | undefined> {
+    const current = this.top;
+    if (current) {
+      current.phase = 'replaced';
+      current.complete(undefined);
+    }
+    return this.push<T>(route);
+  }
+
+  /** Takes the top page away with `result`; the first page is never popped (answers false then). */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const top = this.top!;
+    top.phase = 'leaving';
+    top.complete(result);
+    return true;
+  }
+
+  /** Called by the view when an entry's transition in has finished. */
+  entered(entry: RouteEntry): void {
+    if (entry.phase !== 'entering') return;
+    entry.phase = 'active';
+    this.entries.replace(
+      this.entries.filter((other) => other.phase !== 'replaced' || this.isAbove(other, entry)),
+    );
+  }
+
+  /** Called by the view when an entry's transition out has finished. */
+  left(entry: RouteEntry): void {
+    if (entry.phase === 'leaving') this.entries.remove(entry);
+  }
+
+  private isAbove(entry: RouteEntry, than: RouteEntry): boolean {
+    return this.entries.indexOf(entry) > this.entries.indexOf(than);
+  }
+}

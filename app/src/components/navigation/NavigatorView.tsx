@@ -1,0 +1,81 @@
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef } from 'react';
+import type { Navigator, RouteEntry } from './Navigator';
+import { PAGE_TRANSITION_MS, type PageTransition } from './PageRoute';
+
+const KEYFRAMES: Record<PageTransition, Keyframe[]> = {
+  fade: [{ opacity: 0 }, { opacity: 1 }],
+  'slide-from-left': [{ transform: 'translateX(-100%)' }, { transform: 'translateX(0)' }],
+};
+
+const Page = observer(function Page({
+  navigator,
+  entry,
+  covered,
+  interactive,
+}: {
+  navigator: Navigator;
+  entry: RouteEntry;
+  covered: boolean;
+  interactive: boolean;
+}) {
+  const element = useRef<HTMLDivElement>(null);
+  const phase = entry.phase;
+
+  useLayoutEffect(() => {
+    if (phase !== 'entering' && phase !== 'leaving') return undefined;
+    const done = () => (phase === 'entering' ? navigator.entered(entry) : navigator.left(entry));
+    const page = element.current;
+    if (!page || typeof page.animate !== 'function') {
+      done();
+      return undefined;
+    }
+    const animation = page.animate(KEYFRAMES[entry.route.transition], {
+      duration: PAGE_TRANSITION_MS,
+      easing: 'linear',
+      direction: phase === 'leaving' ? 'reverse' : 'normal',
+      fill: 'both',
+    });
+    animation.onfinish = done;
+    return () => {
+      animation.onfinish = null;
+      animation.cancel();
+    };
+  }, [navigator, entry, phase]);
+
+  return (
+    <div
+      ref={element}
+      className="throney-page"
+      data-route-id={entry.id}
+      inert={!interactive}
+      style={covered ? { visibility: 'hidden' } : undefined}
+    >
+      {entry.route.buildPage()}
+    </div>
+  );
+});
+
+/** Draws the navigator's pages on top of each other and plays their transitions. */
+export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const entries = navigator.entries;
+  const top = navigator.top;
+  // A page is hidden once a page above it has fully come in; during a transition both show.
+  const firstVisible = entries.reduce(
+    (index, entry, position) => (entry.phase === 'active' ? position : index),
+    0,
+  );
+  return (
+    <div className="throney-navigator">
+      {entries.map((entry, position) => (
+        <Page
+          key={entry.id}
+          navigator={navigator}
+          entry={entry}
+          covered={position < firstVisible}
+          interactive={entry === top}
+        />
+      ))}
+    </div>
+  );
+});

@@ -1,0 +1,62 @@
+// Settings fixed when the app is built. Each comes from a VITE_* variable of the build environment
+// (for example `VITE_TERMS_OF_SERVICE_URL=https://… npx vite build`) and falls back to the default below.
+// Read them only through `config`; nothing else in the app looks at import.meta.env.
+
+function setting(name: string, fallback: string): string {
+  const value: unknown = (import.meta.env as Record<string, unknown>)[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** The page's own origin: a web build served by the Throney service talks to the service it came from. */
+function ownOrigin(): string {
+  const origin = globalThis.location?.origin;
+  return origin && origin !== 'null' ? origin : 'http://127.0.0.1:8080';
+}
+
+export interface AppConfig {
+  /** Base address of the Throney service, without a trailing slash. Native builds must set VITE_SERVICE_BASE_URL. */
+  readonly serviceBaseUrl: string;
+  readonly oauthClientId: string;
+  /** The OAuth client secret, enciphered with the cipher key and IV below (the server-access code deciphers it). */
+  readonly encipheredClientSecret: string;
+  /** The app signature, enciphered the same way. */
+  readonly encipheredAppSignature: string;
+  readonly cipherKey: string;
+  readonly cipherIv: string;
+  readonly termsOfServiceUrl: string;
+  readonly privacyPolicyUrl: string;
+  readonly supportPageUrl: string;
+  readonly storePageUrl: string;
+  readonly supportEmail: string;
+  /** The advertising network's application identifier (the default is the network's public sample id). */
+  readonly adApplicationId: string;
+  /** Application identifier of the previous generation of the app, whose data is migrated at start. */
+  readonly legacyApplicationId: string;
+}
+
+export const config: AppConfig = {
+  get serviceBaseUrl() {
+    return setting('VITE_SERVICE_BASE_URL', ownOrigin()).replace(/\/+$/, '');
+  },
+  oauthClientId: setting('VITE_OAUTH_CLIENT_ID', 'ibniry_pkqgehb_incrfi'),
+  encipheredClientSecret: setting(
+    'VITE_ENCIPHERED_CLIENT_SECRET',
+    '626bfeb2af810be7a57f77a9948ca67cc05c2b7cabc400b752b33ee7b402a1410062d92a',
+  ),
+  encipheredAppSignature: setting(
+    'VITE_ENCIPHERED_APP_SIGNATURE',
+    '626bfeb2af810be7a57f77a9948ca67cc05c2b7ca9d819ff4fae74fab015a6561162d92a',
+  ),
+  cipherKey: setting('VITE_CIPHER_KEY', 'FC5AC6472FCA4383466ACAAB225BDADF'),
+  cipherIv: setting('VITE_CIPHER_IV', 'FD1586C6'),
+  termsOfServiceUrl: setting('VITE_TERMS_OF_SERVICE_URL', 'https://www.throney.com/terms-of-service'),
+  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', 'https://www.throney.com/privacy-policy'),
+  supportPageUrl: setting('VITE_SUPPORT_PAGE_URL', 'https://www.throney.com/support'),
+  storePageUrl: setting(
+    'VITE_STORE_PAGE_URL',
+    'https://play.google.com/store/apps/details?id=com.throney.app',
+  ),
+  supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@throney.com'),
+  adApplicationId: setting('VITE_AD_APPLICATION_ID', 'ca-app-pub-3940256099942544~3347511713'),
+  legacyApplicationId: setting('VITE_LEGACY_APPLICATION_ID', 'com.throney.legacy'),
+};

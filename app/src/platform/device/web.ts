@@ -1,0 +1,7 @@
+import type { DeviceInfo } from './types';
+
+export class WebDeviceInfo implements DeviceInfo {
+  isIOS(): boolean {
+    return false;
+  }
+}

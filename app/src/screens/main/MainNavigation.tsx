@@ -1,0 +1,92 @@
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { FullScreenScaffold } from '../../components/scaffolds/FullScreenScaffold';
+import { useAppContext } from '../../context';
+import DashboardScreen from '../dashboard/DashboardScreen';
+import TimerScreen from '../timer/TimerScreen';
+import { BottomTabBar, tabId } from './BottomTabBar';
+import { MainNavigationState, type StartupSequence, type TabScreenEntry } from './MainNavigationState';
+import { SupportFooter } from './SupportFooter';
+import type { ReloadableScreenState } from './tabScreens';
+import type { GlobalKey } from '../../state/GlobalKey';
+
+// Only the dashboard is part of the first screen; the other tabs load the first time they are chosen.
+const LogsScreen = lazy(() => import('../logs/LogsScreen'));
+const AnalyticsScreen = lazy(() => import('../analytics/AnalyticsScreen'));
+const SettingsScreen = lazy(() => import('../settings/SettingsScreen'));
+const RetiredScreen = lazy(() => import('../retired/RetiredScreen'));
+
+function tabScreen(entry: TabScreenEntry): ReactNode {
+  switch (entry.kind) {
+    case 'dashboard':
+      return <DashboardScreen globalKey={entry.key as MainNavigationState['dashboardKey']} />;
+    case 'logs':
+      return <LogsScreen globalKey={entry.key as GlobalKey<ReloadableScreenState>} />;
+    case 'analytics':
+      return <AnalyticsScreen globalKey={entry.key as GlobalKey<ReloadableScreenState>} />;
+    case 'settings':
+      return <SettingsScreen globalKey={entry.key} />;
+  }
+}
+
+const MainPage = observer(function MainPage({ state }: { state: MainNavigationState }) {
+  const current = state.currentScreen;
+  return (
+    <div className="main-page">
+      <section className="main-page__timer" aria-label="Timer">
+        <TimerScreen broadcast={state.broadcast} broadcastTimerChange={state.broadcastTimerChange} />
+      </section>
+      <div
+        id="main-tab-panel"
+        role="tabpanel"
+        aria-labelledby={tabId(state.currentIndex)}
+        className="main-page__tab"
+        data-tab={current?.kind}
+      >
+        {current ? (
+          // Keyed by tab so a tab screen's own start-up runs again each time it is chosen.
+          <Suspense key={current.kind} fallback={null}>
+            {tabScreen(current)}
+          </Suspense>
+        ) : null}
+      </div>
+      <SupportFooter beta={state.beta} />
+      <BottomTabBar state={state} />
+    </div>
+  );
+});
+
+/**
+ * The root screen: a bare page under the loading dialog while the start-up sequence runs, then the
+ * retired page or the main page with the timer band, the selected tab, the footer and the tab bar.
+ */
+export const MainNavigation = observer(function MainNavigation({
+  startupSequence,
+}: {
+  /** Replaces the start-up sequence (tests only). */
+  startupSequence?: StartupSequence;
+}) {
+  const context = useAppContext();
+  const [state] = useState(() => new MainNavigationState(context, startupSequence));
+  useEffect(() => state.start(), [state]);
+
+  if (!state.loaded) {
+    return (
+      <FullScreenScaffold>
+        <div style={{ height: 10 }} />
+      </FullScreenScaffold>
+    );
+  }
+  if (state.retired) {
+    return (
+      <FullScreenScaffold>
+        <Suspense fallback={null}>
+          <RetiredScreen />
+        </Suspense>
+      </FullScreenScaffold>
+    );
+  }
+  return <MainPage state={state} />;
+});
+
+export default MainNavigation;

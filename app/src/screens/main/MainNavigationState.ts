@@ -1,0 +1,122 @@
+import { makeAutoObservable } from 'mobx';
+import { showErrorDialog } from '../../components/dialogs/showDialog';
+import type { AppContext } from '../../context';
+import { GlobalKey } from '../../state/GlobalKey';
+import { LoadingDialogManager } from '../../utils/LoadingDialogManager';
+import { initApp } from './initApp';
+import type { ReloadableScreenState, WageFieldScreenState } from './tabScreens';
+
+export type TabScreenKind = 'dashboard' | 'logs' | 'analytics' | 'settings';
+
+/** One of the four tab screens; the view turns it into the screen component with its key. */
+export interface TabScreenEntry {
+  readonly kind: TabScreenKind;
+  readonly key: GlobalKey<unknown>;
+}
+
+export type StartupSequence = (context: AppContext, root: MainNavigationState) => Promise<void>;
+
+/** The root screen's state: which tab shows, whether start-up is done, and the cross-screen notices. */
+export class MainNavigationState {
+  readonly logsKey = new GlobalKey<ReloadableScreenState>('logs');
+  readonly dashboardKey = new GlobalKey<WageFieldScreenState>('dashboard');
+  readonly analyticsKey = new GlobalKey<ReloadableScreenState>('analytics');
+  readonly settingsKey = new GlobalKey<unknown>('settings');
+  screens: TabScreenEntry[] = [];
+  currentIndex = 0;
+  loaded = false;
+  beta = false;
+  retired = false;
+  private started = false;
+
+  constructor(
+    private readonly context: AppContext,
+    private readonly startupSequence: StartupSequence = initApp,
+  ) {
+    makeAutoObservable<this, 'context' | 'startupSequence' | 'started'>(this, {
+      logsKey: false,
+      dashboardKey: false,
+      analyticsKey: false,
+      settingsKey: false,
+      context: false,
+      startupSequence: false,
+      started: false,
+    });
+  }
+
+  /**
+   * Covers the screen with the loading dialog and, on the next turn of the event loop, runs the
+   * start-up sequence and creates the tab screens. Runs once; later calls do nothing.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void LoadingDialogManager.show(this.context);
+    setTimeout(() => {
+      void this.runStartup();
+      this.fillScreens();
+    }, 0);
+  }
+
+  private async runStartup(): Promise<void> {
+    let failed = false;
+    try {
+      await this.startupSequence(this.context, this);
+    } catch {
+      // A step that fails must not leave the app stuck under the loading dialog: the app opens
+      // with what the finished steps prepared and says that the start was incomplete.
+      failed = true;
+    }
+    this.finishLoading();
+    await LoadingDialogManager.close(this.context);
+    if (failed) {
+      await showErrorDialog(
+        this.context,
+        'Start-up Problem',
+        'Throney could not finish starting. Some of your data may be missing until the app is opened again.',
+      );
+    }
+  }
+
+  private finishLoading(): void {
+    this.loaded = true;
+  }
+
+  private fillScreens(): void {
+    this.screens = [
+      { kind: 'dashboard', key: this.dashboardKey },
+      { kind: 'logs', key: this.logsKey },
+      { kind: 'analytics', key: this.analyticsKey },
+      { kind: 'settings', key: this.settingsKey },
+    ];
+  }
+
+  get currentScreen(): TabScreenEntry | undefined {
+    return this.screens[this.currentIndex];
+  }
+
+  /** A tap on a tab; the selected tab ignores it. */
+  selectTab(index: number): void {
+    if (index === this.currentIndex) return;
+    this.currentIndex = index;
+  }
+
+  markBeta(): void {
+    this.beta = true;
+  }
+
+  markRetired(): void {
+    this.retired = true;
+  }
+
+  /** Break records changed: the mounted logs and analytics screens reload; others load when next shown. */
+  broadcast = (): void => {
+    void this.logsKey.currentState?.reloadData();
+    void this.analyticsKey.currentState?.reloadData();
+  };
+
+  /** The timer started or stopped: the mounted dashboard re-reads whether its wage field may be edited. */
+  broadcastTimerChange = (): void => {
+    void this.dashboardKey.currentState?.refreshWageField();
+  };
+}

@@ -1,0 +1,34 @@
+import { makeAutoObservable } from 'mobx';
+
+/** The fields of a stored signed-in user that the app-wide state reads (a `LoggedUser` has them). */
+export interface UserInfoRecord {
+  readonly username: string;
+  /** "true" for the anonymous account; any other text means a registered e-mail account. */
+  readonly isOffline: string;
+}
+
+/**
+ * The app-wide current user. Screens read it through `StateContainer.of(context)`; being observable,
+ * every observer that has read a field re-renders when `updateUserInfo` changes it.
+ */
+export class StateContainerState {
+  /** User name of the signed-in account; undefined when nobody is signed in. */
+  username: string | undefined = undefined;
+  /** True for the anonymous account or nobody signed in; undefined until the start-up sequence sets it. */
+  isOffline: boolean | undefined = undefined;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  updateUserInfo({ newUser }: { newUser?: UserInfoRecord | null } = {}): void {
+    if (!newUser) {
+      this.username = undefined;
+      this.isOffline = true;
+      return;
+    }
+    this.username = newUser.username;
+    // Only the exact text "true" marks the anonymous account; "TRUE" or "1" do not.
+    this.isOffline = newUser.isOffline === 'true';
+  }
+}
