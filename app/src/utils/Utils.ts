@@ -11,6 +11,7 @@ import { networkState } from '../platform/network-state';
 import { packageInfo } from '../platform/package-info';
 import { urlOpener } from '../platform/url-opener';
 import type { AppContext } from '../context';
+import type { ConfigDto } from '../network/dto/ConfigDto';
 
 /** A text that is not an amount in the app's currency format. */
 export class CurrencyFormatError extends Error {
@@ -63,6 +64,13 @@ const MS_PER_DAY = 86_400_000;
 
 function twoDigits(value: number): string {
   return value >= 10 ? String(value) : `0${value}`;
+}
+
+/** major, minor and patch of a version text, or undefined unless it is exactly three decimal integers. */
+function versionParts(version: string): [number, number, number] | undefined {
+  const parts = version.split('.');
+  if (parts.length !== 3 || !parts.every((part) => /^\d+$/.test(part))) return undefined;
+  return [Number(parts[0]), Number(parts[1]), Number(parts[2])];
 }
 
 export class Utils {
@@ -121,6 +129,42 @@ export class Utils {
   /** The installed app's version text, or undefined when the platform gives none. */
   static async getCurrentVersion(): Promise<string | undefined> {
     return packageInfo.get().version();
+  }
+
+  /** True when the installed version is, character for character, the configuration's beta version. */
+  static async isBeta(config: ConfigDto | null | undefined): Promise<boolean> {
+    const beta = config?.androidBetaVersion;
+    if (beta === undefined || beta === null) return false;
+    try {
+      const installed = await Utils.getCurrentVersion();
+      return installed !== undefined && installed === beta;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * True when the installed version is below the configuration's minimum, compared numerically part by part
+   * (1.10.0 is above 1.5.0). Anything unreadable (no configuration, no installed version, a version that is not
+   * three decimal integers) answers false, so a bad or unreachable configuration never locks the user out.
+   */
+  static async isRetired(config: ConfigDto | null | undefined): Promise<boolean> {
+    const minimum = config?.androidMinimumVersion;
+    if (minimum === undefined || minimum === null) return false;
+    try {
+      const installed = await Utils.getCurrentVersion();
+      if (installed === undefined) return false;
+      const minimumParts = versionParts(minimum);
+      const installedParts = versionParts(installed);
+      if (!minimumParts || !installedParts) return false;
+      for (let index = 0; index < 3; index += 1) {
+        if (installedParts[index] < minimumParts[index]) return true;
+        if (installedParts[index] > minimumParts[index]) return false;
+      }
+      return false;
+    } catch {
+      return false;
+    }
   }
 
   /**
