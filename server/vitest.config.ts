@@ -7,5 +7,7 @@ export default defineConfig({
     passWithNoTests: true,
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // One private PostgreSQL cluster for the run; see test/support/postgres-global.ts.
+    globalSetup: ['test/support/postgres-global.ts'],
   },
 });

@@ -1,17 +1,70 @@
-import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { analyticsRoutes } from './analytics/analytics.routes.js';
+import { activationRoutes } from './activation/activation.routes.js';
+import { registerAuth } from './auth/auth.plugin.js';
+import { installErrorHandling } from './http/errors.js';
+import { loggerOptions } from './http/logger.js';
+import { oauthRoutes } from './oauth/oauth.routes.js';
+import { openDatabase, registerDatabase } from './plugins/database.js';
+import { poopRoutes } from './poop/poop.routes.js';
+import { registerExternalPlugins } from './plugins/external.js';
+import { registerMail } from './plugins/mail.js';
 import type { Settings } from './settings.js';
+import { userRoutes } from './user/user.routes.js';
 
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
-  app.get(
-    '/health',
-    { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } },
-    async () => ({ status: 'ok' }),
-  );
-  if (settings.webRoot && existsSync(settings.webRoot)) {
-    await app.register(fastifyStatic, { root: settings.webRoot, wildcard: false });
+export interface BuildOptions {
+  /** Replaces the clock (milliseconds since 1970), so tests can cross token lifetimes and windows without waiting. */
+  now?: () => number;
+  /** Overrides the logger built from the settings (tests pass a stream to read what was logged). */
+  logger?: FastifyServerOptions['logger'];
+}
+
+/**
+ * The service, ready to listen or to `inject`. The database is opened and migrated first: a failed migration
+ * rejects here, so no route ever runs on an old schema.
+ */
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { db, engine } = await openDatabase(settings);
+  const app = Fastify({
+    logger: options.logger ?? loggerOptions(settings.logLevel),
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+    return503OnClosing: true,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+  });
+  try {
+    app.decorate('now', options.now ?? Date.now);
+    registerDatabase(app, db, engine);
+    installErrorHandling(app);
+
+    // 1. External: what sits in front of the application.
+    await registerExternalPlugins(app, settings, db);
+
+    // 2. Application: mail and the signed-in account (the database is above).
+    registerMail(app, settings);
+    registerAuth(app, settings);
+
+    // 3. Routes, one plugin per resource.
+    app.get(
+      '/health',
+      { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } },
+      async () => ({ status: 'ok' }),
+    );
+    await app.register(oauthRoutes, { prefix: '/oauth', settings });
+    await app.register(
+      async (throney) => {
+        await throney.register(userRoutes, { prefix: '/user', settings });
+        await throney.register(activationRoutes, { prefix: '/activation', settings });
+        await throney.register(poopRoutes, { prefix: '/poop', settings });
+        await throney.register(analyticsRoutes, { prefix: '/analytics', settings });
+      },
+      { prefix: '/throney' },
+    );
+
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
   }
   return app;
 }

@@ -1,16 +1,24 @@
-import { mkdirSync } from 'node:fs';
 import { buildApp } from './app.js';
 import { readSettings } from './settings.js';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  mkdirSync(settings.dataDir, { recursive: true });
   const app = await buildApp(settings);
   await app.listen({ host: settings.host, port: settings.port });
+  app.log.info(`Throney is running at http://${settings.host}:${settings.port} (${app.engine})`);
   console.log(`Throney is running at http://${settings.host}:${settings.port}`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
 }
 
+// Bad settings and failed migrations end here: one clear line and a non-zero exit.
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(error instanceof Error ? `${error.name}: ${error.message}` : error);
   process.exit(1);
 });

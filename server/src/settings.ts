@@ -1,26 +1,236 @@
 import path from 'node:path';
 
+/**
+ * Development values of the two shared secrets. The app's default build settings encipher exactly these
+ * (36 characters each), so a laptop install works out of the box:
+ *   THRONEY_CLIENT_SECRET = "throney-development-client-secret-01"
+ *   THRONEY_APP_SIGNATURE = "throney-development-app-signature-01"
+ * A production start refuses to run with either of them.
+ */
+export const DEV_CLIENT_SECRET = 'throney-development-client-secret-01';
+export const DEV_APP_SIGNATURE = 'throney-development-app-signature-01';
+export const DEFAULT_CLIENT_ID = 'ibniry_pkqgehb_incrfi';
+/** Origins of the app inside the Capacitor WebView on Android (https://localhost) and iOS (capacitor://localhost). */
+export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+/** Google's published test interstitial unit: shows test advertisements only. */
+export const DEFAULT_AD_UNIT_ID = 'ca-app-pub-3940256099942544/1033173712';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface PasswordHashSettings {
+  /** Argon2id memory in KiB. */
+  memoryKib: number;
+  timeCost: number;
+  parallelism: number;
+}
+
 export interface Settings {
+  production: boolean;
   host: string;
   port: number;
   dataDir: string;
+  /** A postgres:// address; null means the SQLite file under dataDir. */
+  databaseUrl: string | null;
+  /** null writes each mail as an .eml file under <dataDir>/outbox/. */
+  smtpUrl: string | null;
+  mailFrom: string;
   /** Folder holding the app's web build; served at "/" when it exists. */
   webRoot: string | null;
+  clientId: string;
+  clientSecret: string;
+  appSignature: string;
+  config: { minVersion: string; betaVersion: string; adUnitId: string; testIds: string[] };
+  corsOrigins: string[];
+  /** Honour X-Forwarded-For from a proxy in front of the service, so rate limits see the phone's address. */
+  trustProxy: boolean;
+  logLevel: LogLevel;
+  bodyLimitBytes: number;
+  tokens: { accessSeconds: number; refreshSeconds: number; refreshGraceSeconds: number };
+  lockout: { failures: number; windowSeconds: number; lockSeconds: number };
+  /** Requests per address and window on the token and activation endpoints; max 0 switches the limit off. */
+  rateLimit: { max: number; windowSeconds: number };
+  codes: { ttlSeconds: number; maxAttempts: number; resendSeconds: number };
+  passwordHash: PasswordHashSettings;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a whole number from 0 to 65535, got "${env.PORT}"`);
-  }
-  return {
-    host: env.HOST ?? '127.0.0.1',
-    port,
-    dataDir: path.resolve(env.THRONEY_DATA_DIR ?? './data'),
-    webRoot: env.THRONEY_WEB_ROOT ?? defaultWebRoot(),
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Reads and checks every setting; a bad value stops the start with a message naming the variable. */
+export function readSettings(env: Env = process.env): Settings {
+  const read = new Reader(env);
+  const production = env.NODE_ENV === 'production';
+  const dataDir = path.resolve(read.text('THRONEY_DATA_DIR', './data'));
+  const settings: Settings = {
+    production,
+    host: read.text('HOST', '127.0.0.1'),
+    port: read.integer('PORT', 8080, 0, 65535),
+    dataDir,
+    databaseUrl: read.databaseUrl('DATABASE_URL'),
+    smtpUrl: read.smtpUrl('SMTP_URL'),
+    mailFrom: read.text('MAIL_FROM', 'Throney <no-reply@throney.invalid>'),
+    webRoot: read.optionalText('THRONEY_WEB_ROOT') ?? path.resolve(import.meta.dirname, '../../app/dist'),
+    clientId: read.text('THRONEY_CLIENT_ID', DEFAULT_CLIENT_ID),
+    clientSecret: read.secret('THRONEY_CLIENT_SECRET', DEV_CLIENT_SECRET),
+    appSignature: read.secret('THRONEY_APP_SIGNATURE', DEV_APP_SIGNATURE),
+    config: {
+      minVersion: read.text('THRONEY_MIN_VERSION', '1.0.0'),
+      betaVersion: read.text('THRONEY_BETA_VERSION', '', true),
+      adUnitId: read.text('THRONEY_AD_UNIT_ID', DEFAULT_AD_UNIT_ID),
+      testIds: read.list('THRONEY_TEST_IDS', []),
+    },
+    corsOrigins: read.list('THRONEY_CORS_ORIGINS', DEFAULT_CORS_ORIGINS),
+    trustProxy: read.boolean('THRONEY_TRUST_PROXY', false),
+    logLevel: read.choice('LOG_LEVEL', 'info', [
+      'fatal',
+      'error',
+      'warn',
+      'info',
+      'debug',
+      'trace',
+      'silent',
+    ]),
+    bodyLimitBytes: read.integer('THRONEY_BODY_LIMIT_BYTES', 16_384, 1_024, 1_048_576),
+    tokens: {
+      accessSeconds: read.integer('THRONEY_ACCESS_TOKEN_SECONDS', 3_600, 1),
+      refreshSeconds: read.integer('THRONEY_REFRESH_TOKEN_SECONDS', 60 * 24 * 3_600, 1),
+      refreshGraceSeconds: read.integer('THRONEY_REFRESH_GRACE_SECONDS', 60, 0, 3_600),
+    },
+    lockout: {
+      failures: read.integer('THRONEY_LOCKOUT_FAILURES', 10, 1),
+      windowSeconds: read.integer('THRONEY_LOCKOUT_WINDOW_SECONDS', 900, 1),
+      lockSeconds: read.integer('THRONEY_LOCKOUT_SECONDS', 900, 1),
+    },
+    rateLimit: {
+      max: read.integer('THRONEY_RATE_LIMIT_MAX', 300, 0),
+      windowSeconds: read.integer('THRONEY_RATE_LIMIT_WINDOW_SECONDS', 900, 1),
+    },
+    codes: {
+      ttlSeconds: read.integer('THRONEY_CODE_TTL_SECONDS', 600, 1),
+      maxAttempts: read.integer('THRONEY_CODE_MAX_ATTEMPTS', 5, 1),
+      resendSeconds: read.integer('THRONEY_CODE_RESEND_SECONDS', 60, 0),
+    },
+    passwordHash: {
+      memoryKib: read.integer('THRONEY_ARGON2_MEMORY_KIB', 19_456, 8),
+      timeCost: read.integer('THRONEY_ARGON2_TIME_COST', 2, 1),
+      parallelism: read.integer('THRONEY_ARGON2_PARALLELISM', 1, 1, 16),
+    },
   };
+  read.throwIfInvalid();
+  if (production) refuseDevelopmentValues(settings);
+  return settings;
 }
 
-function defaultWebRoot(): string {
-  return path.resolve(import.meta.dirname, '../../app/dist');
+function refuseDevelopmentValues(settings: Settings): void {
+  const problems: string[] = [];
+  if (settings.clientSecret === DEV_CLIENT_SECRET) problems.push('THRONEY_CLIENT_SECRET');
+  if (settings.appSignature === DEV_APP_SIGNATURE) problems.push('THRONEY_APP_SIGNATURE');
+  if (problems.length > 0) {
+    throw new SettingsError(
+      `NODE_ENV=production refuses the development value of ${problems.join(' and ')}: set your own (36 characters)`,
+    );
+  }
+  if (settings.passwordHash.memoryKib < 19_456 || settings.passwordHash.timeCost < 2) {
+    throw new SettingsError(
+      'NODE_ENV=production refuses Argon2id parameters below m=19456 KiB, t=2 (THRONEY_ARGON2_MEMORY_KIB, THRONEY_ARGON2_TIME_COST)',
+    );
+  }
+}
+
+/** Collects every problem so one start reports all bad values at once. */
+class Reader {
+  private readonly problems: string[] = [];
+
+  constructor(private readonly env: Env) {}
+
+  throwIfInvalid(): void {
+    if (this.problems.length > 0) throw new SettingsError(`Bad settings:\n  ${this.problems.join('\n  ')}`);
+  }
+
+  optionalText(name: string): string | null {
+    const value = this.env[name]?.trim();
+    return value === undefined || value === '' ? null : value;
+  }
+
+  text(name: string, fallback: string, allowEmpty = false): string {
+    const raw = this.env[name];
+    if (raw === undefined) return fallback;
+    const value = raw.trim();
+    if (value === '' && !allowEmpty) return fallback;
+    return value;
+  }
+
+  integer(name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
+    const raw = this.optionalText(name);
+    if (raw === null) return fallback;
+    const value = Number(raw);
+    if (!/^-?\d+$/.test(raw) || !Number.isSafeInteger(value) || value < min || value > max) {
+      const range = max === Number.MAX_SAFE_INTEGER ? `${min} or more` : `from ${min} to ${max}`;
+      this.problems.push(`${name} must be a whole number ${range}, got "${raw}"`);
+      return fallback;
+    }
+    return value;
+  }
+
+  boolean(name: string, fallback: boolean): boolean {
+    const raw = this.optionalText(name)?.toLowerCase();
+    if (raw === undefined) return fallback;
+    if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+    if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+    this.problems.push(`${name} must be true or false, got "${raw}"`);
+    return fallback;
+  }
+
+  choice<T extends string>(name: string, fallback: T, choices: readonly T[]): T {
+    const raw = this.optionalText(name);
+    if (raw === null) return fallback;
+    if ((choices as readonly string[]).includes(raw)) return raw as T;
+    this.problems.push(`${name} must be one of ${choices.join(', ')}, got "${raw}"`);
+    return fallback;
+  }
+
+  list(name: string, fallback: string[]): string[] {
+    const raw = this.env[name];
+    if (raw === undefined) return fallback;
+    return raw
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== '');
+  }
+
+  /** The client secret and the app signature: both are 36 characters because the app ciphers 36 bytes. */
+  secret(name: string, fallback: string): string {
+    const value = this.optionalText(name);
+    if (value === null) return fallback;
+    if (value.length !== 36 || !/^[\x21-\x7e]+$/.test(value)) {
+      this.problems.push(
+        `${name} must be 36 printable ASCII characters without blanks (got ${value.length})`,
+      );
+      return fallback;
+    }
+    return value;
+  }
+
+  databaseUrl(name: string): string | null {
+    const value = this.optionalText(name);
+    if (value === null) return null;
+    if (!/^postgres(ql)?:\/\//.test(value) || !URL.canParse(value)) {
+      this.problems.push(`${name} must be a postgres:// address (leave it unset for the SQLite file)`);
+      return null;
+    }
+    return value;
+  }
+
+  smtpUrl(name: string): string | null {
+    const value = this.optionalText(name);
+    if (value === null) return null;
+    if (!/^smtps?:\/\//.test(value) || !URL.canParse(value)) {
+      this.problems.push(`${name} must be an smtp:// or smtps:// address`);
+      return null;
+    }
+    return value;
+  }
 }

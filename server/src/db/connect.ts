@@ -1,0 +1,67 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import pg from 'pg';
+import type { Database } from './database.js';
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface DatabaseHandle {
+  db: Kysely<Database>;
+  engine: Engine;
+  /** Where the data lives, without credentials: for log lines. */
+  describe: string;
+}
+
+export interface ConnectOptions {
+  dataDir: string;
+  databaseUrl: string | null;
+}
+
+export const SQLITE_FILE_NAME = 'throney.sqlite';
+
+/** SQLite under the data folder unless a postgres:// address is set. */
+export function connectDatabase(options: ConnectOptions): DatabaseHandle {
+  return options.databaseUrl ? connectPostgres(options.databaseUrl) : connectSqlite(options.dataDir);
+}
+
+function connectSqlite(dataDir: string): DatabaseHandle {
+  mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, SQLITE_FILE_NAME);
+  const sqlite = new BetterSqlite3(file);
+  // WAL lets readers run beside the one writer; busy_timeout makes a second process wait instead of failing.
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    engine: 'sqlite',
+    describe: file,
+  };
+}
+
+const INT8_OID = 20;
+
+/**
+ * Instants are bigint columns holding milliseconds and count(*) is bigint on PostgreSQL; both fit a JS number
+ * exactly, so they are read as numbers, as SQLite gives them.
+ */
+function getTypeParser(oid: number, format?: 'text' | 'binary'): (value: string) => unknown {
+  if (oid === INT8_OID && format !== 'binary') return (value: string) => Number(value);
+  return pg.types.getTypeParser(oid, 'text') as (value: string) => unknown;
+}
+// The overloads of pg's own getTypeParser cannot be restated in a function; the shape is the same.
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
+const pgTypes = { getTypeParser } as unknown as pg.CustomTypesConfig;
+
+function connectPostgres(databaseUrl: string): DatabaseHandle {
+  const pool = new pg.Pool({ connectionString: databaseUrl, types: pgTypes, max: 10 });
+  const url = new URL(databaseUrl);
+  return {
+    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    engine: 'postgres',
+    describe: `postgres://${url.host}${url.pathname}`,
+  };
+}

@@ -1,0 +1,66 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal in the shape OAuth clients read: {"error", "error_description"}. */
+export class OAuthError extends Error {
+  override name = 'OAuthError';
+  constructor(
+    readonly statusCode: number,
+    readonly error: string,
+    readonly description: string,
+  ) {
+    super(description);
+  }
+}
+
+/** Any other refusal: {"message"}, which the app shows to the user as it stands. */
+export class Refusal extends Error {
+  override name = 'Refusal';
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const invalidToken = (): OAuthError =>
+  new OAuthError(401, 'invalid_token', 'Invalid or expired access token');
+
+function isOAuthPath(request: FastifyRequest): boolean {
+  return request.url.startsWith('/oauth/');
+}
+
+/**
+ * The one place that turns failures into answers. Input the service cannot use is the caller's fault (4xx with
+ * a message); anything else is logged and answered without details, never with a stack trace.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof OAuthError) {
+      return reply.code(error.statusCode).send({ error: error.error, error_description: error.description });
+    }
+    if (error instanceof Refusal) {
+      return reply.code(error.statusCode).send({ message: error.message });
+    }
+    const fastifyError = error as FastifyError;
+    const status = fastifyError.statusCode ?? 500;
+    if (fastifyError.validation || (status >= 400 && status < 500)) {
+      const message = fastifyError.validation ? `Invalid request: ${error.message}` : error.message;
+      if (status === 429) void reply.header('retry-after', reply.getHeader('retry-after') ?? '60');
+      if (isOAuthPath(request)) {
+        const code =
+          status === 429 ? 'too_many_requests' : status === 401 ? 'unauthorized' : 'invalid_request';
+        return reply.code(status).send({ error: code, error_description: message });
+      }
+      return reply.code(status).send({ message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: 'The service could not complete the request' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    return reply
+      .code(404)
+      .send({ message: `No such resource: ${request.method} ${request.url.split('?')[0]}` });
+  });
+}

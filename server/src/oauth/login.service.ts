@@ -1,0 +1,47 @@
+import type { Kysely } from 'kysely';
+import {
+  clearLoginFailures,
+  findAccountByUsername,
+  lockAccount,
+  recordLoginFailure,
+} from '../accounts/account.repository.js';
+import type { Database } from '../db/database.js';
+import { OAuthError } from '../http/errors.js';
+import { verifyPassword } from '../security/passwords.js';
+import type { Settings } from '../settings.js';
+import { deleteExpiredTokens } from './token.repository.js';
+import { issueNewSession, type TokenAnswer } from './token.service.js';
+
+/** Grant user names name the realm of the account: "throney:" followed by the e-mail or anonymous name. */
+export const GRANT_USERNAME_PREFIX = 'throney:';
+
+const badCredentials = () => new OAuthError(400, 'invalid_grant', 'Bad credentials');
+
+/**
+ * The password grant. A locked account is refused before its password is looked at, so guessing stops while
+ * the lock lasts; a disabled account is named only to someone who knows its password.
+ */
+export async function passwordGrant(
+  db: Kysely<Database>,
+  settings: Settings,
+  grantUsername: string,
+  password: string,
+  now: number,
+): Promise<TokenAnswer> {
+  if (!grantUsername.startsWith(GRANT_USERNAME_PREFIX)) throw badCredentials();
+  const account = await findAccountByUsername(db, grantUsername.slice(GRANT_USERNAME_PREFIX.length));
+  if (!account) throw badCredentials();
+  if (account.locked_until !== null && account.locked_until > now) {
+    throw new OAuthError(400, 'invalid_grant', 'User account is locked');
+  }
+  if (!(await verifyPassword(account.password_hash, password))) {
+    const { failures, windowSeconds, lockSeconds } = settings.lockout;
+    const recent = await recordLoginFailure(db, account.id, now, windowSeconds * 1000);
+    if (recent >= failures) await lockAccount(db, account.id, now + lockSeconds * 1000);
+    throw badCredentials();
+  }
+  if (account.disabled === 1) throw new OAuthError(400, 'invalid_grant', 'User is disabled');
+  await clearLoginFailures(db, account.id);
+  await deleteExpiredTokens(db, account.id, now);
+  return issueNewSession(db, account.id, settings.tokens, now);
+}
