@@ -1,0 +1,250 @@
+import { config } from '../config';
+import type { AppContext } from '../context';
+import { LoggedUserProvider } from '../data/LoggedUserProvider';
+import type { AuthorizationService as AuthorizationServiceType } from '../services/AuthorizationService';
+import { StateContainer } from '../state/StateContainer';
+import { Obfuscate } from '../utils/Obfuscate';
+import {
+  BriskoApiErrorException,
+  BriskoBadCredentialsException,
+  BriskoFailedNetworkException,
+  BriskoUnauthenticatedException,
+} from './exceptions';
+import { decodeJson, isJsonMap, type JsonMap, type JsonValue } from './json';
+import { Authentication } from './model/Authentication';
+import { SignInFlight } from './SignInFlight';
+
+export type HttpMethod = 'GET' | 'PUT' | 'DELETE' | 'POST';
+
+/** A request body: a JSON object of texts (null where a value is deliberately absent). */
+export type RequestBody = Readonly<Record<string, string | null>>;
+
+export interface ApiCallOptions {
+  /** False only for the token revocation, which lives outside the "/throney/" prefix. */
+  appCall?: boolean;
+  /** False for calls made without an account; they carry the app signature instead of a bearer token. */
+  authenticate?: boolean;
+  body?: RequestBody;
+}
+
+export interface TokenRequest {
+  username?: string | null;
+  password?: string | null;
+  refreshToken?: string | null;
+}
+
+/** Where the service lives and how long an answer may take. */
+export interface ServiceConnection {
+  baseUrl: string;
+  timeoutMs: number;
+}
+
+const DEFAULT_TIMEOUT_MS = 10_000;
+
+/** How often a call is repeated when the service keeps rejecting freshly renewed tokens. */
+const MAX_REPEATS_AFTER_INVALID_TOKEN = 2;
+
+let connectionOverride: Partial<ServiceConnection> = {};
+
+/** The service's base address and the answer time-out in force: the build's, unless replaced. */
+export function serviceConnection(): ServiceConnection {
+  return {
+    baseUrl: connectionOverride.baseUrl ?? config.serviceBaseUrl,
+    timeoutMs: connectionOverride.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+  };
+}
+
+/** Replaces the base address and/or the time-out (tests point the app at their own server); {} restores. */
+export function setServiceConnection(override: Partial<ServiceConnection>): void {
+  connectionOverride = { ...override };
+}
+
+// The authorization service builds its own clients on this class, so it is reached only when a call needs it;
+// a static import would make the subclasses' modules load before this class exists.
+let authorizationService: typeof AuthorizationServiceType | undefined;
+async function authorization(): Promise<typeof AuthorizationServiceType> {
+  authorizationService ??= (await import('../services/AuthorizationService')).AuthorizationService;
+  return authorizationService;
+}
+
+interface RawResponse {
+  status: number;
+  bytes: Uint8Array;
+}
+
+/**
+ * All traffic to the Throney service: the OAuth token grants and the REST calls, which find or repair the
+ * access token first. Stateless; the endpoint clients extend it.
+ */
+export class BaseApi {
+  async getToken({ username, password, refreshToken }: TokenRequest = {}): Promise<Authentication> {
+    const form = new URLSearchParams();
+    if (refreshToken != null) {
+      form.set('refresh_token', refreshToken);
+      form.set('grant_type', 'refresh_token');
+    } else if (username != null && password != null) {
+      form.set('username', username);
+      form.set('password', password);
+      form.set('grant_type', 'password');
+    } else {
+      throw new BriskoBadCredentialsException();
+    }
+    const secret = Obfuscate.deobfuscate(config.encipheredClientSecret);
+    const response = await this._send(`${serviceConnection().baseUrl}/oauth/token`, {
+      method: 'POST',
+      headers: {
+        Authorization: Obfuscate.getBasicAuthorization(config.oauthClientId, secret),
+        'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+      },
+      body: form.toString(),
+    });
+    const map = decodeTokenAnswer(response.bytes);
+    if (response.status === 400 || response.status === 401) {
+      const description = map.error_description;
+      if (description === 'Bad credentials') throw new BriskoBadCredentialsException();
+      if (typeof description === 'string' && description.startsWith('Invalid refresh token')) {
+        throw new BriskoUnauthenticatedException();
+      }
+    }
+    if (response.status !== 200) throw new BriskoApiErrorException(map, response.status);
+    return Authentication.fromJson(map);
+  }
+
+  /**
+   * One REST call. Completes with the decoded JSON of a 200 answer (an empty answer is an empty map); fails with
+   * one of the Brisko exceptions, or with the transport's own error.
+   */
+  async apiCall(
+    endpoint: string,
+    method: HttpMethod,
+    context: AppContext,
+    options: ApiCallOptions = {},
+  ): Promise<JsonValue> {
+    return this._call(endpoint, method, context, options, 0);
+  }
+
+  private async _call(
+    endpoint: string,
+    method: HttpMethod,
+    context: AppContext,
+    options: ApiCallOptions,
+    repeats: number,
+  ): Promise<JsonValue> {
+    const { appCall = true, authenticate = true, body } = options;
+    const url = `${serviceConnection().baseUrl}${appCall ? '/throney/' : '/'}${endpoint}`;
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    let accessToken: string | undefined;
+    if (authenticate) {
+      accessToken = await this._accessToken(context);
+      headers.Authorization = `Bearer ${accessToken}`;
+    } else {
+      headers['X-Throney-Signature'] = Obfuscate.deobfuscate(config.encipheredAppSignature);
+    }
+    const sendsBody = method === 'PUT' || method === 'POST';
+    const response = await this._send(url, {
+      method: sendsBody ? method : method === 'GET' ? 'GET' : 'DELETE',
+      headers,
+      body: sendsBody ? JSON.stringify(body ?? null) : undefined,
+    });
+    // Bytes that are not UTF-8 fail the call with the decoder's error.
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(response.bytes);
+    const decoded = decodeLeniently(text);
+
+    if (
+      accessToken !== undefined &&
+      (response.status === 400 || response.status === 401) &&
+      isJsonMap(decoded) &&
+      decoded.error === 'invalid_token'
+    ) {
+      const AuthorizationService = await authorization();
+      // Only the token this call sent is cleared: when a parallel call has renewed it meanwhile, the new one
+      // is kept and simply used for the repetition.
+      if ((await AuthorizationService.getCurrentAccessToken()) === accessToken) {
+        await AuthorizationService.clearCurrentAccessToken();
+      }
+      if (!(await AuthorizationService.getCurrentRefreshToken())) throw new BriskoUnauthenticatedException();
+      if (repeats >= MAX_REPEATS_AFTER_INVALID_TOKEN) throw new BriskoUnauthenticatedException();
+      return this._call(endpoint, method, context, options, repeats + 1);
+    }
+    if (response.status === 200) return decoded;
+    throw new BriskoApiErrorException(isJsonMap(decoded) ? decoded : {}, response.status);
+  }
+
+  /** The stored access token, or one renewed (or signed in) for this call. */
+  private async _accessToken(context: AppContext): Promise<string> {
+    const AuthorizationService = await authorization();
+    for (let waits = 0; ; waits++) {
+      const stored = await AuthorizationService.getCurrentAccessToken();
+      if (stored) return stored;
+      const pending = SignInFlight.pending();
+      if (!pending || waits >= 3) break;
+      const token = await pending;
+      if (token) return token;
+    }
+    const token = await SignInFlight.join(() => this._renewAccessToken(context));
+    if (!token) throw new BriskoFailedNetworkException('No account could be signed in');
+    return token;
+  }
+
+  private async _renewAccessToken(context: AppContext): Promise<string> {
+    const AuthorizationService = await authorization();
+    if (await AuthorizationService.getCurrentRefreshToken()) {
+      const renewed = await AuthorizationService.refreshLogin(context);
+      if (renewed) return renewed;
+    }
+    const state = StateContainer.of(context);
+    if (state.username) {
+      // The account shown as signed in has no token any more: sign it out locally.
+      void LoggedUserProvider.clearLoggedUser();
+      state.updateUserInfo({ newUser: null });
+      throw new BriskoUnauthenticatedException();
+    }
+    try {
+      await AuthorizationService.loginAnonymousUser(context);
+    } catch {
+      throw new BriskoFailedNetworkException('No anonymous account could be created');
+    }
+    const token = await AuthorizationService.getCurrentAccessToken();
+    if (!token) throw new BriskoFailedNetworkException('No account could be signed in');
+    return token;
+  }
+
+  /** Sends one request; no complete answer within the time-out fails with BriskoFailedNetworkException. */
+  private async _send(url: string, init: RequestInit): Promise<RawResponse> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), serviceConnection().timeoutMs);
+    try {
+      const response = await fetch(url, { ...init, signal: controller.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, bytes };
+    } catch (error) {
+      if (controller.signal.aborted)
+        throw new BriskoFailedNetworkException('The service did not answer in time');
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** A call's answer: the empty text and text that is not JSON both read as an empty map. */
+function decodeLeniently(text: string): JsonValue {
+  if (text === '') return {};
+  try {
+    return decodeJson(text);
+  } catch {
+    return {};
+  }
+}
+
+/** A token answer must be a JSON object (no text counts as an empty one). */
+function decodeTokenAnswer(bytes: Uint8Array): JsonMap {
+  try {
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    const value = text === '' ? {} : decodeJson(text);
+    if (isJsonMap(value)) return value;
+  } catch {
+    // Falls through to the refusal below.
+  }
+  throw new BriskoApiErrorException({});
+}

@@ -1,0 +1,37 @@
+import type { JsonMap } from './json';
+
+/** The service answered with a failure status that the call layer does not handle itself. */
+export class BriskoApiErrorException extends Error {
+  /** The decoded body of the failed answer; empty when it was empty or not a JSON object. */
+  readonly body: JsonMap;
+
+  constructor(body: JsonMap = {}, status?: number) {
+    super(status === undefined ? 'The service refused the request' : `The service answered ${status}`);
+    this.name = 'BriskoApiErrorException';
+    this.body = body;
+  }
+}
+
+/** The token endpoint refused the user name and password, or a grant was asked for without credentials. */
+export class BriskoBadCredentialsException extends Error {
+  constructor() {
+    super('Bad credentials');
+    this.name = 'BriskoBadCredentialsException';
+  }
+}
+
+/** No valid token could be had for the signed-in account: signed out locally, or the refresh token was refused. */
+export class BriskoUnauthenticatedException extends Error {
+  constructor() {
+    super('Not signed in');
+    this.name = 'BriskoUnauthenticatedException';
+  }
+}
+
+/** The service did not answer in time, or no account could be signed in automatically. */
+export class BriskoFailedNetworkException extends Error {
+  constructor(message = 'The service could not be reached') {
+    super(message);
+    this.name = 'BriskoFailedNetworkException';
+  }
+}

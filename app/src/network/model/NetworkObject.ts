@@ -1,0 +1,2 @@
+/** The common base of the models read from the service's answers. */
+export abstract class NetworkObject {}

@@ -1,0 +1,188 @@
+import type { AppContext } from '../context';
+import { LoggedUserProvider } from '../data/LoggedUserProvider';
+import { LoggedUser } from '../data/model/LoggedUser';
+import { PreferenceKeys } from '../data/PreferenceKeys';
+import { PreferenceProvider } from '../data/PreferenceProvider';
+import { BaseApi } from '../network/BaseApi';
+import { BriskoBadCredentialsException } from '../network/exceptions';
+import type { Authentication } from '../network/model/Authentication';
+import { PoopApi } from '../network/PoopApi';
+import { SignInFlight } from '../network/SignInFlight';
+import { UserApi } from '../network/UserApi';
+import { StateContainer } from '../state/StateContainer';
+import { PoopService } from './PoopService';
+import { UserService } from './UserService';
+
+/** Grant user names carry the prefix that tells the service which kind of user signs in. */
+const GRANT_USERNAME_PREFIX = 'throney:';
+
+/**
+ * The sign-in of the app: with an e-mail account, with the anonymous account (created on first use), renewal
+ * of the access token, and sign-out. Keeps the local user record and the app-wide user in line with the service.
+ */
+export class AuthorizationService {
+  private static _apiInstance: BaseApi | undefined;
+  private static _userApiInstance: UserApi | undefined;
+  private static _poopServiceInstance: PoopService | undefined;
+  private static _userServiceInstance: UserService | undefined;
+
+  private static get _api(): BaseApi {
+    return (AuthorizationService._apiInstance ??= new BaseApi());
+  }
+
+  private static get _userApi(): UserApi {
+    return (AuthorizationService._userApiInstance ??= new UserApi());
+  }
+
+  private static get _poopService(): PoopService {
+    return (AuthorizationService._poopServiceInstance ??= new PoopService(new PoopApi()));
+  }
+
+  private static get _userService(): UserService {
+    return (AuthorizationService._userServiceInstance ??= new UserService(new UserApi()));
+  }
+
+  /** Signs in with a user name and password; the result is the new access token. */
+  static login(username: string, password: string, context: AppContext): Promise<string> {
+    const signIn = AuthorizationService._login(username, password, context);
+    // Calls that find no token while this runs wait for it rather than take the user for signed out.
+    SignInFlight.hold(signIn);
+    return signIn;
+  }
+
+  private static async _login(username: string, password: string, context: AppContext): Promise<string> {
+    await AuthorizationService._deleteTokens();
+    await LoggedUserProvider.clearLoggedUser();
+    try {
+      const authentication = await AuthorizationService._api.getToken({
+        username: `${GRANT_USERNAME_PREFIX}${username}`,
+        password,
+      });
+      await AuthorizationService._storeTokens(authentication);
+      void AuthorizationService._poopService.syncOfflinePoops(context);
+      return authentication.accessToken;
+    } catch (error) {
+      await AuthorizationService._deleteTokens();
+      throw error;
+    } finally {
+      await AuthorizationService._overwriteCurrentUser(context);
+    }
+  }
+
+  /**
+   * Signs in the anonymous account, creating it first when no credentials are stored. Fails only when no
+   * account could be created; a failed sign-in leaves no token, which the caller notices.
+   */
+  static async loginAnonymousUser(context: AppContext): Promise<void> {
+    let username = await PreferenceProvider.getOfflineUsername();
+    let password = await PreferenceProvider.getOfflinePassword();
+    if (!username || !password) {
+      await AuthorizationService._userService.createAnonymousUser(context);
+      username = await PreferenceProvider.getOfflineUsername();
+      password = await PreferenceProvider.getOfflinePassword();
+      if (!username || !password) return;
+    }
+    try {
+      await AuthorizationService.login(username, password, context);
+    } catch (error) {
+      // Only a refusal of the credentials makes them worthless. After a lost connection, a time-out or a service
+      // error they are kept: they are the only way back to the breaks of that account.
+      if (error instanceof BriskoBadCredentialsException) {
+        await PreferenceProvider.setOfflineUsername(null);
+        await PreferenceProvider.setOfflinePassword(null);
+      }
+    }
+  }
+
+  /** Renews the access token with the refresh token; undefined (and no tokens left) when that failed. */
+  static async refreshLogin(context: AppContext): Promise<string | undefined> {
+    try {
+      const refreshToken = await AuthorizationService.getCurrentRefreshToken();
+      const authentication = await AuthorizationService._api.getToken({ refreshToken });
+      await AuthorizationService._storeTokens(authentication);
+      return authentication.accessToken;
+    } catch {
+      await AuthorizationService._deleteTokens();
+      return undefined;
+    } finally {
+      await AuthorizationService._overwriteCurrentUser(context);
+    }
+  }
+
+  /** Signs out here and on the service; the anonymous account's credentials stay for the next sign-in. */
+  static async logout(context: AppContext): Promise<void> {
+    await AuthorizationService._signOutLocally(context);
+    // Without an access token there is no session to end, and asking for one would sign an account in.
+    if (await AuthorizationService.getCurrentAccessToken()) {
+      try {
+        await AuthorizationService._api.apiCall('oauth/revoke', 'DELETE', context, { appCall: false });
+      } catch {
+        // The tokens are forgotten here all the same.
+      }
+    }
+    await AuthorizationService._deleteTokens();
+    // A renewal that the revocation needed has written the account back; signed out is what was asked for.
+    if (StateContainer.of(context).username !== undefined || (await LoggedUserProvider.getLoggedUser())) {
+      await AuthorizationService._signOutLocally(context);
+    }
+  }
+
+  static getCurrentAccessToken(): Promise<string | undefined> {
+    return PreferenceProvider.getPreference(PreferenceKeys.accessToken);
+  }
+
+  static getCurrentRefreshToken(): Promise<string | undefined> {
+    return PreferenceProvider.getPreference(PreferenceKeys.refreshToken);
+  }
+
+  static clearCurrentAccessToken(): Promise<void> {
+    return PreferenceProvider.deletePreference(PreferenceKeys.accessToken);
+  }
+
+  /** Brings the local user record and the app-wide user in line with the service's profile. */
+  static async _overwriteCurrentUser(context: AppContext): Promise<void> {
+    let profileFetched = false;
+    if (await AuthorizationService.getCurrentRefreshToken()) {
+      try {
+        const profile = await AuthorizationService._userApi.getUser(context);
+        if (!profile) throw new Error('The profile could not be read');
+        await LoggedUserProvider.setLoggedUser(
+          new LoggedUser({
+            username: profile.username,
+            isOffline: profile.offlineUser === true ? 'true' : 'false',
+          }),
+        );
+        profileFetched = true;
+      } catch {
+        await LoggedUserProvider.clearLoggedUser();
+      }
+    } else {
+      await LoggedUserProvider.clearLoggedUser();
+    }
+    if (profileFetched) {
+      const record = await LoggedUserProvider.getLoggedUser();
+      StateContainer.of(context).updateUserInfo({ newUser: userInfo(record) });
+    }
+  }
+
+  private static async _storeTokens(authentication: Authentication): Promise<void> {
+    await PreferenceProvider.savePreference(PreferenceKeys.accessToken, authentication.accessToken);
+    await PreferenceProvider.savePreference(PreferenceKeys.refreshToken, authentication.refreshToken);
+    SignInFlight.release();
+  }
+
+  private static async _deleteTokens(): Promise<void> {
+    await PreferenceProvider.deletePreference(PreferenceKeys.accessToken);
+    await PreferenceProvider.deletePreference(PreferenceKeys.refreshToken);
+  }
+
+  private static async _signOutLocally(context: AppContext): Promise<void> {
+    await LoggedUserProvider.clearLoggedUser();
+    StateContainer.of(context).updateUserInfo({ newUser: null });
+  }
+}
+
+function userInfo(record: LoggedUser | undefined): { username: string; isOffline: string } | null {
+  if (record?.username === undefined) return null;
+  return { username: record.username, isOffline: record.isOffline ?? 'false' };
+}

@@ -1,0 +1,97 @@
+import type { AppContext } from '../context';
+import { PreferenceProvider } from '../data/PreferenceProvider';
+import { PoopsProvider } from '../data/PoopsProvider';
+import { PoopApi } from '../network/PoopApi';
+import { timeZone } from '../platform/time-zone';
+import { Utils } from '../utils/Utils';
+
+/** How many local breaks one push offers to the service; the rest wait for a later start. */
+const PUSH_BATCH = 1000;
+
+function rowId(id: string | undefined): number {
+  if (id === undefined || !/^\d+$/.test(id))
+    throw new TypeError(`A local break has no decimal row id: ${id}`);
+  return Number(id);
+}
+
+/** Decides where a break goes: to the service, or kept on the device until the service takes it. */
+export class PoopService {
+  constructor(private readonly _api: PoopApi = new PoopApi()) {}
+
+  /**
+   * Saves a finished break: true when the service or, failing that, the device kept it. The break is written to
+   * the device before it is sent and removed there once the service took it, so a save cut short (the app
+   * killed while waiting for the service) still reaches the service at a later start.
+   */
+  async savePoop(
+    startTimeMillis: number,
+    length: number,
+    money: number,
+    context: AppContext,
+  ): Promise<boolean> {
+    const timezone = await timeZone.get().localName();
+    const localId = await this._keepLocally(startTimeMillis, length, money, timezone);
+    const taken = await this._api.savePoop(startTimeMillis, length, money, timezone, context);
+    if (taken) {
+      if (localId !== undefined) await this.deleteLocalPoop(localId);
+      return true;
+    }
+    return localId !== undefined;
+  }
+
+  async deletePoop(timeMillis: number, context: AppContext): Promise<void> {
+    await this._api.deletePoop(timeMillis, context);
+  }
+
+  async deleteLocalPoop(id: number): Promise<void> {
+    await PoopsProvider.deletePoop(id);
+  }
+
+  /** Offers the oldest local breaks to the service once each, and forgets those it took. */
+  async pushLocalPoops(context: AppContext): Promise<void> {
+    if (!(await Utils.hasInternet())) return;
+    const poops = await PoopsProvider.getAllLocalPoops(PUSH_BATCH);
+    for (const poop of poops) {
+      const id = rowId(poop.id);
+      const taken = await this._api.savePoop(
+        poop.startTimeMillis,
+        poop.length,
+        poop.money,
+        poop.timezone,
+        context,
+      );
+      if (taken) await this.deleteLocalPoop(id);
+    }
+  }
+
+  /** Asks the service to move the anonymous account's breaks into the account signed in now; never fails. */
+  async syncOfflinePoops(context: AppContext): Promise<void> {
+    try {
+      const offlineUsername = await PreferenceProvider.getOfflineUsername();
+      if (offlineUsername) await this._api.adoptOfflinePoops(offlineUsername, context);
+    } catch {
+      // Adoption is offered again after the next sign-in and at every start.
+    }
+  }
+
+  /** Stores the break on the device; its row id, or undefined when the device could not store it. */
+  private async _keepLocally(
+    startTimeMillis: number,
+    length: number,
+    money: number,
+    timezone: string,
+  ): Promise<number | undefined> {
+    if (!(await PoopsProvider.saveLocalPoop(startTimeMillis, length, money, timezone))) return undefined;
+    const kept = await PoopsProvider.getAllLocalPoops(Number.MAX_SAFE_INTEGER);
+    const ids = kept
+      .filter(
+        (poop) =>
+          poop.startTimeMillis === startTimeMillis &&
+          poop.length === length &&
+          poop.money === money &&
+          poop.timezone === timezone,
+      )
+      .map((poop) => rowId(poop.id));
+    return ids.length > 0 ? Math.max(...ids) : undefined;
+  }
+}
