@@ -100,6 +100,12 @@ export class WebSqliteDriver implements SqliteDriver {
     return openVersioned(new WorkerConnection(this.worker, handle), options);
   }
 
+  /** Deletes a closed database file and its journal. */
+  async remove(path: string): Promise<void> {
+    this.worker ??= new SqliteWorker();
+    await this.worker.call({ type: 'remove', pool: this.pool, file: path });
+  }
+
   /** Stops the worker as a page unload would, releasing the storage; later opens start a new one. */
   shutdown(): void {
     this.worker?.terminate();

@@ -27,7 +27,9 @@ function sqlite(): Promise<Sqlite3Static> {
 function pool(name: string): Promise<SAHPoolUtil> {
   let installing = pools.get(name);
   if (!installing) {
-    installing = sqlite().then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ name, directory: `.${name}` }));
+    installing = sqlite().then((sqlite3) =>
+      sqlite3.installOpfsSAHPoolVfs({ name, directory: `.${name}`, initialCapacity: 8 }),
+    );
     installing.catch(() => pools.delete(name));
     pools.set(name, installing);
   }
@@ -51,7 +53,7 @@ function all(db: Database, sql: string, args: SqlValue[]): SqlRow[] {
   try {
     if (args.length > 0) statement.bind(args);
     const rows: SqlRow[] = [];
-    const names = statement.getColumnNames();
+    const names = statement.columnCount > 0 ? statement.getColumnNames() : [];
     while (statement.step()) {
       const row: SqlRow = {};
       names.forEach((name, index) => {
@@ -89,6 +91,12 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'close': {
       handles.get(request.handle)?.close();
       handles.delete(request.handle);
+      return null;
+    }
+    case 'remove': {
+      const util = await pool(request.pool);
+      util.unlink(request.file);
+      util.unlink(`${request.file}-journal`);
       return null;
     }
   }
