@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LoggedUserProvider } from '../data/LoggedUserProvider';
+import { PreferenceKeys } from '../data/PreferenceKeys';
+import { PreferenceProvider } from '../data/PreferenceProvider';
+import { setServiceConnection } from '../network/BaseApi';
+import { BriskoBadCredentialsException } from '../network/exceptions';
+import { createClientTestbed, type ClientTestbed } from '../network/testing/clientTestbed';
+import { ScriptedAccounts } from '../network/testing/scriptedAccounts';
+import { startScriptedServer, type ScriptedServer } from '../network/testing/scriptedServer';
+import { StateContainer } from '../state/StateContainer';
+import { AuthorizationService } from './AuthorizationService';
+import { PoopService } from './PoopService';
+
+let server: ScriptedServer;
+let bed: ClientTestbed;
+let accounts: ScriptedAccounts;
+
+beforeEach(async () => {
+  accounts = new ScriptedAccounts();
+  accounts.addUser('a@b.c', 'right');
+  server = await startScriptedServer((request) => accounts.handle(request) ?? { body: '' });
+  bed = await createClientTestbed({ baseUrl: server.baseUrl, timeoutMs: 500 });
+});
+
+afterEach(async () => {
+  await bed.close();
+  await server.close();
+});
+
+async function storedTokens() {
+  return {
+    accessToken: await AuthorizationService.getCurrentAccessToken(),
+    refreshToken: await AuthorizationService.getCurrentRefreshToken(),
+  };
+}
+
+async function unreachable(): Promise<void> {
+  const gone = await startScriptedServer(() => ({}));
+  await gone.close();
+  setServiceConnection({ baseUrl: gone.baseUrl, timeoutMs: 500 });
+}
+
+describe('login', () => {
+  it('signs an e-mail account in, records it, shows it, and offers the anonymous breaks for adoption', async () => {
+    await PreferenceProvider.setOfflineUsername('anon-old');
+    const token = await AuthorizationService.login('a@b.c', 'right', bed.context);
+
+    expect(accounts.grants.map((grant) => grant.username)).toEqual(['throney:a@b.c']);
+    expect(await storedTokens()).toEqual({ accessToken: token, refreshToken: 'refresh-1' });
+    expect(bed.secureStorage.values.get(PreferenceKeys.refreshToken)).toBe('refresh-1');
+    expect(await LoggedUserProvider.getLoggedUser()).toMatchObject({ username: 'a@b.c', isOffline: 'false' });
+    expect(StateContainer.of(bed.context)).toMatchObject({ username: 'a@b.c', isOffline: false });
+    await expect.poll(() => accounts.adoptions).toEqual(['anon-old']);
+  });
+
+  it('leaves no tokens and no record after a wrong password', async () => {
+    await AuthorizationService.login('a@b.c', 'right', bed.context);
+    const state = StateContainer.of(bed.context);
+    await expect(AuthorizationService.login('a@b.c', 'wrong', bed.context)).rejects.toBeInstanceOf(
+      BriskoBadCredentialsException,
+    );
+    expect(await storedTokens()).toEqual({ accessToken: undefined, refreshToken: undefined });
+    expect(await LoggedUserProvider.getLoggedUser()).toBeUndefined();
+    // The app-wide user is left for the next call to sign out (it finds no tokens).
+    expect(state.username).toBe('a@b.c');
+  });
+
+  it('records the anonymous account as offline', async () => {
+    accounts.addUser('anon-5', 'pw', true);
+    await PreferenceProvider.setOfflineUsername('anon-5');
+    await PreferenceProvider.setOfflinePassword('pw');
+    await AuthorizationService.loginAnonymousUser(bed.context);
+    expect(await LoggedUserProvider.getLoggedUser()).toMatchObject({ username: 'anon-5', isOffline: 'true' });
+    expect(StateContainer.of(bed.context)).toMatchObject({ username: 'anon-5', isOffline: true });
+  });
+});
+
+describe('loginAnonymousUser', () => {
+  it('creates the account on first use and signs it in', async () => {
+    await AuthorizationService.loginAnonymousUser(bed.context);
+    expect(accounts.createdAccounts).toEqual(['anon-1']);
+    expect(await PreferenceProvider.getOfflineUsername()).toBe('anon-1');
+    expect(await PreferenceProvider.getOfflinePassword()).toBe('pw-anon-1');
+    expect((await storedTokens()).accessToken).toBeDefined();
+  });
+
+  it('fails and stores nothing when no account can be created', async () => {
+    await unreachable();
+    await expect(AuthorizationService.loginAnonymousUser(bed.context)).rejects.toThrow();
+    expect(await PreferenceProvider.getOfflineUsername()).toBeUndefined();
+    expect(await PreferenceProvider.getOfflinePassword()).toBeUndefined();
+    expect(await storedTokens()).toEqual({ accessToken: undefined, refreshToken: undefined });
+  });
+
+  it('forgets credentials the service refuses, so the next sign-in creates a new account', async () => {
+    await PreferenceProvider.setOfflineUsername('anon-deleted');
+    await PreferenceProvider.setOfflinePassword('pw');
+    await AuthorizationService.loginAnonymousUser(bed.context);
+    expect(await PreferenceProvider.getOfflineUsername()).toBeUndefined();
+    expect(await PreferenceProvider.getOfflinePassword()).toBeUndefined();
+    await AuthorizationService.loginAnonymousUser(bed.context);
+    expect(accounts.createdAccounts).toEqual(['anon-1']);
+    expect(await PreferenceProvider.getOfflineUsername()).toBe('anon-1');
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the service is unreachable', unreachable],
+    [
+      'the service fails',
+      async () => {
+        server.script = (request) =>
+          request.path === '/oauth/token' ? { status: 500, body: 'oops' } : (accounts.handle(request) ?? {});
+      },
+    ],
+    [
+      'the service does not answer in time',
+      async () => {
+        server.script = (request) =>
+          request.path === '/oauth/token' ? { hang: true } : (accounts.handle(request) ?? {});
+        setServiceConnection({ baseUrl: server.baseUrl, timeoutMs: 100 });
+      },
+    ],
+  ])('keeps the stored credentials when %s', async (_case, breakService) => {
+    await PreferenceProvider.setOfflineUsername('anon-5');
+    await PreferenceProvider.setOfflinePassword('pw');
+    await breakService();
+    await expect(AuthorizationService.loginAnonymousUser(bed.context)).resolves.toBeUndefined();
+    expect(await PreferenceProvider.getOfflineUsername()).toBe('anon-5');
+    expect(await PreferenceProvider.getOfflinePassword()).toBe('pw');
+    expect((await storedTokens()).accessToken).toBeUndefined();
+  });
+});
+
+describe('refreshLogin', () => {
+  it('renews both tokens', async () => {
+    await AuthorizationService.login('a@b.c', 'right', bed.context);
+    await expect(AuthorizationService.refreshLogin(bed.context)).resolves.toBe('access-2');
+    expect(await storedTokens()).toEqual({ accessToken: 'access-2', refreshToken: 'refresh-2' });
+  });
+
+  it('gives nothing and asks nothing without a refresh token', async () => {
+    await expect(AuthorizationService.refreshLogin(bed.context)).resolves.toBeUndefined();
+    expect(server.requests).toHaveLength(0);
+    expect(await storedTokens()).toEqual({ accessToken: undefined, refreshToken: undefined });
+  });
+
+  it('deletes both tokens when the service refuses the refresh token', async () => {
+    await PreferenceProvider.savePreference(PreferenceKeys.accessToken, 'old');
+    await PreferenceProvider.savePreference(PreferenceKeys.refreshToken, 'revoked');
+    await expect(AuthorizationService.refreshLogin(bed.context)).resolves.toBeUndefined();
+    expect(await storedTokens()).toEqual({ accessToken: undefined, refreshToken: undefined });
+  });
+});
+
+describe('logout', () => {
+  it('ends the session on the service and here, and keeps the anonymous credentials', async () => {
+    await PreferenceProvider.setOfflineUsername('anon-5');
+    await PreferenceProvider.setOfflinePassword('pw');
+    const token = await AuthorizationService.login('a@b.c', 'right', bed.context);
+    await expect.poll(() => accounts.adoptions).toEqual(['anon-5']);
+    server.requests.length = 0;
+
+    await AuthorizationService.logout(bed.context);
+
+    expect(
+      server.requests.map((request) => [request.method, request.path, request.headers.authorization]),
+    ).toEqual([['DELETE', '/oauth/revoke', `Bearer ${token}`]]);
+    expect(await storedTokens()).toEqual({ accessToken: undefined, refreshToken: undefined });
+    expect(await LoggedUserProvider.getLoggedUser()).toBeUndefined();
+    expect(StateContainer.of(bed.context)).toMatchObject({ username: undefined, isOffline: true });
+    expect(await PreferenceProvider.getOfflineUsername()).toBe('anon-5');
+    expect(await PreferenceProvider.getOfflinePassword()).toBe('pw');
+  });
+
+  it('signs out here even when the service cannot be reached', async () => {
+    await AuthorizationService.login('a@b.c', 'right', bed.context);
+    await unreachable();
+    await AuthorizationService.logout(bed.context);
+    expect(await storedTokens()).toEqual({ accessToken: undefined, refreshToken: undefined });
+    expect(await LoggedUserProvider.getLoggedUser()).toBeUndefined();
+    expect(StateContainer.of(bed.context).username).toBeUndefined();
+  });
+
+  it('stays signed out when the revocation needed a renewal', async () => {
+    await AuthorizationService.login('a@b.c', 'right', bed.context);
+    accounts.validAccessTokens.clear();
+    server.requests.length = 0;
+    server.script = (request) =>
+      accounts.handle(request) ??
+      (accounts.bearer(request) ? { body: '' } : { status: 401, json: { error: 'invalid_token' } });
+
+    await AuthorizationService.logout(bed.context);
+
+    expect(server.requests.filter((request) => request.path === '/oauth/revoke')).toHaveLength(2);
+    expect(await LoggedUserProvider.getLoggedUser()).toBeUndefined();
+    expect(StateContainer.of(bed.context).username).toBeUndefined();
+    expect(await storedTokens()).toEqual({ accessToken: undefined, refreshToken: undefined });
+  });
+
+  it('signs nobody in just to sign out', async () => {
+    await AuthorizationService.logout(bed.context);
+    expect(server.requests).toHaveLength(0);
+    expect(accounts.createdAccounts).toHaveLength(0);
+  });
+});
+
+describe('syncOfflinePoops', () => {
+  it('asks nothing without an anonymous account, and completes when the adoption fails', async () => {
+    await AuthorizationService.login('a@b.c', 'right', bed.context);
+    await expect.poll(() => server.requests.length).toBe(2);
+    server.requests.length = 0;
+    const service = new PoopService();
+    await service.syncOfflinePoops(bed.context);
+    expect(server.requests).toHaveLength(0);
+
+    await PreferenceProvider.setOfflineUsername('anon-5');
+    server.script = () => ({ status: 404, json: { message: 'No such account' } });
+    await expect(service.syncOfflinePoops(bed.context)).resolves.toBeUndefined();
+    expect(server.requests.map((request) => request.path)).toEqual(['/throney/poop/adopt/anon-5']);
+  });
+});
