@@ -219,7 +219,7 @@ describe('kept figures', () => {
   const start = fc.integer({ min: 0, max: 11 }).map((n) => t0 + n * 7 * 3_600_000);
   const op: fc.Arbitrary<Op> = fc.oneof(
     {
-      weight: 5,
+      weight: 4,
       arbitrary: fc.record({
         kind: fc.constant('save' as const),
         account,
@@ -230,9 +230,9 @@ describe('kept figures', () => {
       }),
     },
     { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), account, start }) },
-    { weight: 1, arbitrary: fc.record({ kind: fc.constant('move' as const), from: account, to: account }) },
+    { weight: 2, arbitrary: fc.record({ kind: fc.constant('move' as const), from: account, to: account }) },
     {
-      weight: 1,
+      weight: 2,
       arbitrary: fc.record({
         kind: fc.constant('reset' as const),
         account,
@@ -248,7 +248,7 @@ describe('kept figures', () => {
 
   it('stay equal to a recount of the stored breaks through any mix of changes', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(op, { maxLength: 40 }), async (ops) => {
+      fc.asyncProperty(fc.array(op, { minLength: 5, maxLength: 30, size: 'max' }), async (ops) => {
         await db.deleteFrom('poop_stats').execute();
         await db.deleteFrom('poops').execute();
         const ids = [await newAccount(), await newAccount(), await newAccount()];
@@ -306,9 +306,30 @@ describe('kept figures', () => {
           expect(kept.shortestMillis).toBe(shortest.length ? Math.min(...shortest) : null);
         };
         for (const index of ids.keys()) await verify(index);
-        // Taking the breaks away one by one makes the longest and shortest be looked up again and again.
+        // A break longer (then shorter) than all, stored and deleted again, makes the extreme be looked up
+        // among the breaks that count since the last reset.
         for (const index of ids.keys()) {
-          for (const key of [...model[index].keys()]) {
+          for (const lengthMillis of [10 * 3_600_000, 0]) {
+            const probe = record(t0 - 1, lengthMillis, 0);
+            await savePoop(db, ids[index], probe);
+            model[index].set(probe.timeMillis, {
+              record: probe,
+              countsFor: { longest: true, shortest: true },
+            });
+            await verify(index);
+            await deletePoop(db, ids[index], probe.timeMillis);
+            model[index].delete(probe.timeMillis);
+            await verify(index);
+          }
+        }
+        // Taking the breaks away from the longest down (or the shortest up) makes the extreme be looked up
+        // again after every step, across whatever resets and moves came before.
+        for (const index of ids.keys()) {
+          const direction = index % 2 === 0 ? -1 : 1;
+          const order = [...model[index].values()].sort(
+            (a, b) => direction * (a.record.lengthMillis - b.record.lengthMillis),
+          );
+          for (const key of order.map((brk) => brk.record.timeMillis)) {
             await deletePoop(db, ids[index], key);
             model[index].delete(key);
             await verify(index);

@@ -1,0 +1,51 @@
+import type { RoutePlugin } from '../http/route-plugin.js';
+import type { Extreme } from '../poop/poop.repository.js';
+import { accountIdOf } from '../poop/poop.routes.js';
+import { distribution, generalStatistics, resetStatistic } from './analytics.service.js';
+import { DISTRIBUTIONS } from './charts.js';
+
+const chartSchema = {
+  type: 'object',
+  required: ['chartName', 'isPercentGraph', 'labelValueMap'],
+  properties: {
+    chartName: { type: 'string' },
+    isPercentGraph: { type: 'boolean' },
+    labelValueMap: { type: 'object', additionalProperties: { type: ['string', 'number'] } },
+  },
+} as const;
+
+const resetParamsSchema = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: { type: 'string', enum: ['longest', 'shortest'] } },
+} as const;
+
+const resetAnswerSchema = {
+  type: 'object',
+  required: ['reset'],
+  properties: { reset: { type: 'string' } },
+} as const;
+
+/** Statistics of the signed-in account's breaks, each answered as one chart. */
+export const analyticsRoutes: RoutePlugin = async (app) => {
+  app.addHook('onRequest', app.authenticate);
+
+  app.get('/stats', { schema: { response: { 200: chartSchema } } }, async (request) =>
+    generalStatistics(app.db, accountIdOf(request)),
+  );
+
+  for (const name of DISTRIBUTIONS) {
+    app.get(`/${name}`, { schema: { response: { 200: chartSchema } } }, async (request) =>
+      distribution(app.db, accountIdOf(request), name),
+    );
+  }
+
+  app.get<{ Params: { name: Extreme } }>(
+    '/reset/:name',
+    { schema: { params: resetParamsSchema, response: { 200: resetAnswerSchema } } },
+    async (request) => {
+      await resetStatistic(app.db, accountIdOf(request), request.params.name);
+      return { reset: request.params.name };
+    },
+  );
+};

@@ -1,0 +1,60 @@
+import type { FastifyRequest } from 'fastify';
+import { invalidToken } from '../http/errors.js';
+import type { RoutePlugin } from '../http/route-plugin.js';
+import {
+  adoptedSchema,
+  breakSubmissionSchema,
+  deletedSchema,
+  pageKeyParamsSchema,
+  poopPageSchema,
+  poopSchema,
+  timeMillisParamsSchema,
+  usernameParamsSchema,
+} from './poop.schemas.js';
+import { acceptEmptyJsonBodies } from './json-without-body.js';
+import { adoptBreaks, readPage, removeBreak, storeBreak, type BreakSubmission } from './poop.service.js';
+
+/** The signed-in account's id; every route of the plugin runs `authenticate` first. */
+export function accountIdOf(request: FastifyRequest): number {
+  if (!request.account) throw invalidToken();
+  return request.account.id;
+}
+
+/** Breaks of the signed-in account: store, page through, delete, and adopt an anonymous account's. */
+export const poopRoutes: RoutePlugin = async (app) => {
+  // Before the body is read: a call without a live token learns nothing about its input.
+  app.addHook('onRequest', app.authenticate);
+  acceptEmptyJsonBodies(app);
+
+  app.put<{ Body: BreakSubmission }>(
+    '/',
+    { schema: { body: breakSubmissionSchema, response: { 200: poopSchema } } },
+    async (request) => storeBreak(app.db, accountIdOf(request), request.body),
+  );
+
+  app.get('/', { schema: { response: { 200: poopPageSchema } } }, async (request) =>
+    readPage(app.db, accountIdOf(request), null),
+  );
+
+  app.get<{ Params: { key: string } }>(
+    '/:key',
+    { schema: { params: pageKeyParamsSchema, response: { 200: poopPageSchema } } },
+    async (request) => readPage(app.db, accountIdOf(request), request.params.key),
+  );
+
+  app.delete<{ Params: { timeMillis: string } }>(
+    '/:timeMillis',
+    { schema: { params: timeMillisParamsSchema, response: { 200: deletedSchema } } },
+    async (request) => ({
+      deleted: await removeBreak(app.db, accountIdOf(request), request.params.timeMillis),
+    }),
+  );
+
+  app.post<{ Params: { username: string } }>(
+    '/adopt/:username',
+    { schema: { params: usernameParamsSchema, response: { 200: adoptedSchema } } },
+    async (request) => ({
+      adopted: await adoptBreaks(app.db, accountIdOf(request), request.params.username),
+    }),
+  );
+};

@@ -1,0 +1,80 @@
+// What the break routes accept and answer. The app sends every number of a break as decimal text.
+
+const wholeNumberText = { type: 'string', pattern: '^[0-9]{1,16}$' } as const;
+
+export const breakSubmissionSchema = {
+  type: 'object',
+  required: ['dateMillis', 'lengthMillis', 'money'],
+  properties: {
+    dateMillis: wholeNumberText,
+    lengthMillis: wholeNumberText,
+    // Shortest round-trip decimal of a double: "5.0", "0.25", "1.0e-7", "1.0e+21".
+    money: { type: 'string', maxLength: 32, pattern: '^[0-9]+(\\.[0-9]+)?([eE][+-]?[0-9]{1,3})?$' },
+    timezone: { type: ['string', 'null'], maxLength: 64 },
+  },
+} as const;
+
+export const poopSchema = {
+  type: 'object',
+  required: [
+    'timeMillis',
+    'lengthMillis',
+    'money',
+    'year',
+    'monthOfYear',
+    'dayOfWeek',
+    'hourOfDay',
+    'minuteOfHour',
+    'timezone',
+  ],
+  properties: {
+    timeMillis: { type: 'integer' },
+    lengthMillis: { type: 'integer' },
+    money: { type: 'number' },
+    year: { type: 'integer' },
+    monthOfYear: { type: 'integer' },
+    dayOfWeek: { type: 'integer' },
+    hourOfDay: { type: 'integer' },
+    minuteOfHour: { type: 'integer' },
+    timezone: { type: ['string', 'null'] },
+  },
+} as const;
+
+export const poopPageSchema = {
+  type: 'object',
+  required: ['nextPageKey', 'poops'],
+  properties: {
+    nextPageKey: { type: ['string', 'null'] },
+    poops: { type: 'array', items: poopSchema },
+  },
+} as const;
+
+export const pageKeyParamsSchema = {
+  type: 'object',
+  required: ['key'],
+  properties: { key: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
+
+export const timeMillisParamsSchema = {
+  type: 'object',
+  required: ['timeMillis'],
+  properties: { timeMillis: wholeNumberText },
+} as const;
+
+export const usernameParamsSchema = {
+  type: 'object',
+  required: ['username'],
+  properties: { username: { type: 'string', minLength: 1, maxLength: 320 } },
+} as const;
+
+export const deletedSchema = {
+  type: 'object',
+  required: ['deleted'],
+  properties: { deleted: { type: 'boolean' } },
+} as const;
+
+export const adoptedSchema = {
+  type: 'object',
+  required: ['adopted'],
+  properties: { adopted: { type: 'integer' } },
+} as const;

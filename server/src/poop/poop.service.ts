@@ -1,0 +1,102 @@
+import type { Kysely } from 'kysely';
+import { findAccountByUsername } from '../accounts/account.repository.js';
+import type { Database } from '../db/database.js';
+import { Refusal } from '../http/errors.js';
+import { localTimeFields } from './local-time.js';
+import { decodePageKey, encodePageKey } from './page-key.js';
+import { deletePoop, listPoops, moveBreaks, savePoop, type PoopRecord } from './poop.repository.js';
+
+export const PAGE_SIZE = 25;
+/** The last millisecond of the year 9999: later starts are no break anyone took. */
+export const LATEST_START_MILLIS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+export const LONGEST_BREAK_MILLIS = Number.MAX_SAFE_INTEGER;
+
+/** A break as the app sends it: every number as decimal text. */
+export interface BreakSubmission {
+  dateMillis: string;
+  lengthMillis: string;
+  money: string;
+  timezone?: string | null;
+}
+
+export interface PoopPage {
+  nextPageKey: string | null;
+  poops: PoopRecord[];
+}
+
+function wholeMillis(text: string, name: string, max: number): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value > max) {
+    throw new Refusal(400, `${name} must be a whole number of milliseconds from 0 to ${max}`);
+  }
+  return value;
+}
+
+function moneyAmount(text: string): number {
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) {
+    throw new Refusal(400, 'money must be a finite amount of at least 0');
+  }
+  return value;
+}
+
+/** The submission as it will be stored, with its calendar fields taken in the break's own time zone. */
+export function toRecord(submission: BreakSubmission): PoopRecord {
+  const timeMillis = wholeMillis(submission.dateMillis, 'dateMillis', LATEST_START_MILLIS);
+  const lengthMillis = wholeMillis(submission.lengthMillis, 'lengthMillis', LONGEST_BREAK_MILLIS);
+  const money = moneyAmount(submission.money);
+  const timezone = submission.timezone ?? null;
+  return { timeMillis, lengthMillis, money, timezone, ...localTimeFields(timeMillis, timezone) };
+}
+
+export async function storeBreak(
+  db: Kysely<Database>,
+  accountId: number,
+  submission: BreakSubmission,
+): Promise<PoopRecord> {
+  const record = toRecord(submission);
+  await savePoop(db, accountId, record);
+  return record;
+}
+
+/** One page, newest start first; `pageKey` is the `nextPageKey` of the page before, or null for the first. */
+export async function readPage(
+  db: Kysely<Database>,
+  accountId: number,
+  pageKey: string | null,
+): Promise<PoopPage> {
+  let before: number | null = null;
+  if (pageKey !== null) {
+    before = decodePageKey(pageKey);
+    if (before === null) throw new Refusal(400, 'Unknown page key');
+  }
+  // One more than a page tells whether another page follows without a count.
+  const rows = await listPoops(db, accountId, before, PAGE_SIZE + 1);
+  const poops = rows.slice(0, PAGE_SIZE);
+  const nextPageKey = rows.length > PAGE_SIZE ? encodePageKey(poops[PAGE_SIZE - 1].timeMillis) : null;
+  return { nextPageKey, poops };
+}
+
+export async function removeBreak(
+  db: Kysely<Database>,
+  accountId: number,
+  timeMillis: string,
+): Promise<boolean> {
+  const start = wholeMillis(timeMillis, 'timeMillis', LATEST_START_MILLIS);
+  return deletePoop(db, accountId, start);
+}
+
+/**
+ * Takes over the breaks of the anonymous account named `username`. The generated names are unguessable,
+ * so knowing one is what entitles a sign-in to its breaks; e-mail accounts are never emptied this way, and
+ * an unknown name or the signed-in account itself changes nothing.
+ */
+export async function adoptBreaks(
+  db: Kysely<Database>,
+  accountId: number,
+  username: string,
+): Promise<number> {
+  const source = await findAccountByUsername(db, username);
+  if (!source || source.offline_user !== 1 || source.id === accountId) return 0;
+  return moveBreaks(db, source.id, accountId);
+}
