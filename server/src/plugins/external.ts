@@ -27,7 +27,7 @@ export async function registerExternalPlugins(
   if (settings.rateLimit.max > 0) {
     await app.register(rateLimit, {
       global: false,
-      store: databaseStore(db),
+      store: databaseStore(db, app.now),
       skipOnError: true,
       errorResponseBuilder: (request, context) =>
         request.url.startsWith('/oauth/')

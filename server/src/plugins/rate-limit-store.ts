@@ -27,7 +27,7 @@ export async function countRequest(
 const CLEAN_UP_EVERY = 500;
 
 /** A @fastify/rate-limit store over the rate_limits table. */
-export function databaseStore(db: Kysely<Database>): new () => FastifyRateLimitStore {
+export function databaseStore(db: Kysely<Database>, clock: () => number): new () => FastifyRateLimitStore {
   let calls = 0;
   return class DatabaseRateLimitStore implements FastifyRateLimitStore {
     incr(
@@ -35,7 +35,7 @@ export function databaseStore(db: Kysely<Database>): new () => FastifyRateLimitS
       callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
       timeWindow: number,
     ): void {
-      const now = Date.now();
+      const now = clock();
       countRequest(db, key, timeWindow, now).then(
         (result) => callback(null, result),
         (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),

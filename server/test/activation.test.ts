@@ -1,0 +1,303 @@
+import { describe, expect, it } from 'vitest';
+import {
+  activation,
+  bearer,
+  codeIn,
+  createEmailAccount,
+  outboxMails,
+  passwordGrant,
+  refreshGrant,
+  signature,
+  tokenRequest,
+} from './support/accounts.js';
+import { buildTestApp, forEachEngine, TestClock, useTestApp } from './support/build.js';
+import { anyString, matching } from './support/matchers.js';
+
+const MINUTE = 60_000;
+const EMAIL = 'dana@example.com';
+
+forEachEngine((engine) => {
+  const clock = new TestClock();
+  const service = useTestApp(engine, {
+    clock,
+    env: {
+      THRONEY_MIN_VERSION: '1.2.0',
+      THRONEY_BETA_VERSION: '1.3.0',
+      THRONEY_TEST_IDS: 'device-a, device-b',
+    },
+  });
+  const app = () => service.current.app;
+  const lastCode = () => codeIn(outboxMails(service.current).at(-1) ?? '');
+  const call = (endpoint: string, body: Record<string, unknown>) => activation(app(), endpoint, body);
+
+  it('answers the configuration from the settings', async () => {
+    const response = await app().inject({
+      method: 'GET',
+      url: '/throney/activation/configuration',
+      headers: signature(),
+    });
+    expect(response.json()).toEqual({
+      adUnitId: 'ca-app-pub-3940256099942544/1033173712',
+      testIds: ['device-a', 'device-b'],
+      androidMinimumVersion: '1.2.0',
+      androidBetaVersion: '1.3.0',
+    });
+  });
+
+  it.each(['exists', 'request', 'verify', 'user', 'password_reset', 'password_reset/verify'])(
+    'refuses activation/%s without the app signature',
+    async (endpoint) => {
+      const response = await app().inject({
+        method: 'POST',
+        url: `/throney/activation/${endpoint}`,
+        headers: signature('wrong'),
+        payload: {
+          username: EMAIL,
+          verificationCode: '123456',
+          password: 'Password123',
+          newPassword: 'Password123',
+        },
+      });
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toEqual({ message: anyString });
+      expect(outboxMails(service.current)).toHaveLength(0);
+    },
+  );
+
+  describe('verification code', () => {
+    it('mails a 6-digit code that verifies without being used up, and stores only its hash', async () => {
+      expect((await call('exists', { username: EMAIL })).body).toBe('false');
+      const requested = await call('request', { username: EMAIL });
+      expect(requested.statusCode).toBe(200);
+      const mail = outboxMails(service.current)[0];
+      expect(mail).toMatch(/^To: dana@example\.com$/m);
+      const code = codeIn(mail);
+      const stored = await app().db.selectFrom('verification_codes').selectAll().executeTakeFirstOrThrow();
+      expect(stored.code_hash).not.toContain(code);
+      expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe('true');
+      expect((await call('verify', { username: 'DANA@example.com', verificationCode: code })).body).toBe(
+        'true',
+      );
+    });
+
+    it('throttles re-sending and replaces the old code with the new one', async () => {
+      await call('request', { username: EMAIL });
+      const first = lastCode();
+      const again = await call('request', { username: EMAIL });
+      expect(again.statusCode).toBe(400);
+      expect(again.json()).toEqual({ message: matching(/wait/) });
+      clock.advance(MINUTE);
+      expect((await call('request', { username: EMAIL })).statusCode).toBe(200);
+      const second = lastCode();
+      expect(outboxMails(service.current)).toHaveLength(2);
+      if (first !== second) {
+        expect((await call('verify', { username: EMAIL, verificationCode: first })).body).toBe('false');
+      }
+      expect((await call('verify', { username: EMAIL, verificationCode: second })).body).toBe('true');
+    });
+
+    it('is void after 5 wrong tries, even for the right code', async () => {
+      await call('request', { username: EMAIL });
+      const code = lastCode();
+      const wrong = code === '000000' ? '000001' : '000000';
+      for (let i = 0; i < 5; i++)
+        expect((await call('verify', { username: EMAIL, verificationCode: wrong })).body).toBe('false');
+      expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe('false');
+    });
+
+    it('expires after 10 minutes', async () => {
+      await call('request', { username: EMAIL });
+      const code = lastCode();
+      clock.advance(10 * MINUTE);
+      expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe('false');
+    });
+
+    it.each([
+      ['not an address', 'dana'],
+      ['two at signs', 'a@b@example.com'],
+      ['a blank', 'da na@example.com'],
+      ['an anonymous name', 'AbCdEfGhIjKlMnOpQrStUvWx'],
+    ])('refuses to mail %s', async (_case, username) => {
+      const response = await call('request', { username });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ message: 'Please enter a valid email address' });
+      expect(outboxMails(service.current)).toHaveLength(0);
+    });
+
+    it.each([
+      ['missing username', {}],
+      ['a number', { username: 5 }],
+      ['a very long address', { username: `${'a'.repeat(400)}@example.com` }],
+    ])('answers 400 with a message for %s', async (_case, body) => {
+      const response = await call('request', body);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ message: anyString });
+    });
+  });
+
+  describe('activation/user', () => {
+    it('creates the account only with the verified code, once', async () => {
+      await call('request', { username: EMAIL });
+      const code = lastCode();
+      const wrongCode = await call('user', {
+        username: EMAIL,
+        password: 'Password123',
+        verificationCode: code === '999999' ? '999998' : '999999',
+      });
+      expect(wrongCode.json()).toEqual({ message: 'Invalid verification code' });
+
+      const created = await call('user', {
+        username: EMAIL,
+        password: 'Password123',
+        verificationCode: code,
+        offlineUsername: null,
+      });
+      expect(created.statusCode).toBe(200);
+      expect((await call('exists', { username: EMAIL })).body).toBe('true');
+      await expect(passwordGrant(app(), EMAIL, 'Password123')).resolves.toBeDefined();
+
+      const twice = await call('user', { username: EMAIL, password: 'Password456', verificationCode: code });
+      expect(twice.statusCode).toBe(400);
+      const request = await call('request', { username: EMAIL });
+      expect(request.json()).toEqual({ message: 'This email address is already in use' });
+    });
+
+    it('does not accept a code sent to another address', async () => {
+      await call('request', { username: 'eve@example.com' });
+      const code = lastCode();
+      const response = await call('user', {
+        username: EMAIL,
+        password: 'Password123',
+        verificationCode: code,
+      });
+      expect(response.json()).toEqual({ message: 'Invalid verification code' });
+    });
+
+    it.each(['short1A', 'alllowercase1', 'ALLUPPERCASE1', 'NoDigitsHere'])(
+      'enforces the password rules (%s)',
+      async (password) => {
+        await call('request', { username: EMAIL });
+        const response = await call('user', { username: EMAIL, password, verificationCode: lastCode() });
+        expect(response.statusCode).toBe(400);
+        expect(response.json<{ message: string }>().message).toMatch(/password/i);
+        // The code stays usable for a second try with a good password.
+        expect(
+          (await call('user', { username: EMAIL, password: 'Password123', verificationCode: lastCode() }))
+            .statusCode,
+        ).toBe(200);
+      },
+    );
+  });
+
+  describe('password reset', () => {
+    it('sets the new password, ends every sign-in and lifts a lock', async () => {
+      await createEmailAccount(service.current, EMAIL, 'Password123');
+      const phone = await passwordGrant(app(), EMAIL, 'Password123');
+      for (let i = 0; i < 10; i++) {
+        await tokenRequest(app(), {
+          grant_type: 'password',
+          username: `throney:${EMAIL}`,
+          password: 'guess',
+        });
+      }
+      clock.advance(MINUTE);
+      expect((await call('password_reset', { username: EMAIL })).statusCode).toBe(200);
+      const code = lastCode();
+      const wrong = await call('password_reset/verify', {
+        username: EMAIL,
+        newPassword: 'Changed12345',
+        verificationCode: code === '111111' ? '111112' : '111111',
+      });
+      expect(wrong.body).toBe('false');
+      const done = await call('password_reset/verify', {
+        username: EMAIL,
+        newPassword: 'Changed12345',
+        verificationCode: code,
+      });
+      expect(done.body).toBe('true');
+
+      const old = await app().inject({
+        method: 'GET',
+        url: '/throney/user',
+        headers: bearer(phone.accessToken),
+      });
+      expect(old.json()).toMatchObject({ error: 'invalid_token' });
+      const refresh = await tokenRequest(app(), {
+        grant_type: 'refresh_token',
+        refresh_token: phone.refreshToken,
+      });
+      expect(refresh.statusCode).toBe(400);
+      await expect(passwordGrant(app(), EMAIL, 'Password123')).rejects.toThrow(/Bad credentials/);
+      const fresh = await passwordGrant(app(), EMAIL, 'Changed12345');
+      await expect(refreshGrant(app(), fresh.refreshToken)).resolves.toBeDefined();
+      // Single use.
+      const again = await call('password_reset/verify', {
+        username: EMAIL,
+        newPassword: 'Another12345',
+        verificationCode: code,
+      });
+      expect(again.body).toBe('false');
+    });
+
+    it.each([['an unknown address', 'nobody@example.com']])(
+      'refuses %s with a message',
+      async (_case, username) => {
+        const response = await call('password_reset', { username });
+        expect(response.statusCode).toBe(400);
+        expect(response.json()).toEqual({ message: 'There is no account for this email address' });
+      },
+    );
+
+    it('never resets an anonymous account', async () => {
+      const offline = (
+        await app().inject({ method: 'GET', url: '/throney/user/offline', headers: signature() })
+      ).json<{ username: string }>();
+      const response = await call('password_reset', { username: offline.username });
+      expect(response.statusCode).toBe(400);
+      const verify = await call('password_reset/verify', {
+        username: offline.username,
+        newPassword: 'Password123',
+        verificationCode: '000000',
+      });
+      expect(verify.body).toBe('false');
+    });
+
+    it('refuses a new password that breaks the rules without using up the code', async () => {
+      await createEmailAccount(service.current, EMAIL, 'Password123');
+      clock.advance(MINUTE);
+      await call('password_reset', { username: EMAIL });
+      const code = lastCode();
+      const weak = await call('password_reset/verify', {
+        username: EMAIL,
+        newPassword: 'weak',
+        verificationCode: code,
+      });
+      expect(weak.statusCode).toBe(400);
+      expect(weak.json<{ message: string }>().message).toMatch(/password/i);
+      expect(
+        (
+          await call('password_reset/verify', {
+            username: EMAIL,
+            newPassword: 'Strong123456',
+            verificationCode: code,
+          })
+        ).body,
+      ).toBe('true');
+    });
+  });
+});
+
+describe('mail that cannot be sent', () => {
+  it('answers 503 with a message and does not hold back the next request', async () => {
+    const service = await buildTestApp({ env: { SMTP_URL: 'smtp://127.0.0.1:9' } });
+    try {
+      const first = await activation(service.app, 'request', { username: EMAIL });
+      expect(first.statusCode).toBe(503);
+      expect(first.json()).toEqual({ message: 'The email could not be sent. Please try again later.' });
+      const second = await activation(service.app, 'request', { username: EMAIL });
+      expect(second.statusCode).toBe(503);
+    } finally {
+      await service.close();
+    }
+  });
+});

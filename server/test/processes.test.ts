@@ -1,0 +1,95 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { SQLITE_FILE_NAME } from '../src/db/connect.js';
+import { TEST_ENV } from './support/build.js';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+const folders: string[] = [];
+afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+
+function dataFolder(): string {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'throney-process-'));
+  folders.push(folder);
+  return folder;
+}
+
+interface Outcome {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs a source entry point as its own process, the way `npm start` / `npm run admin` run the build. */
+function run(entry: string, args: string[], env: Record<string, string>): Promise<Outcome> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', entry, ...args],
+      { cwd: serverDir, env: { PATH: process.env.PATH ?? '', ...TEST_ENV, ...env }, timeout: 20_000 },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? ((error.code as number | undefined) ?? 1) : 0, stdout, stderr }),
+    );
+  });
+}
+
+describe('the service process', () => {
+  it.concurrent.each([
+    ['a bad port', { PORT: 'eighty' }, /PORT must be a whole number/],
+    ['a secret of the wrong length', { THRONEY_CLIENT_SECRET: 'short' }, /THRONEY_CLIENT_SECRET must be 36/],
+    [
+      'a database that is not PostgreSQL',
+      { DATABASE_URL: 'mysql://x' },
+      /DATABASE_URL must be a postgres:\/\//,
+    ],
+    [
+      'the development secrets in production',
+      { NODE_ENV: 'production' },
+      /refuses the development value of THRONEY_CLIENT_SECRET and THRONEY_APP_SIGNATURE/,
+    ],
+  ])('refuses to start with %s', async (_case, env, message) => {
+    const outcome = await run('src/main.ts', [], { THRONEY_DATA_DIR: dataFolder(), PORT: '0', ...env });
+    expect(outcome.code).toBe(1);
+    expect(outcome.stderr).toMatch(message);
+  });
+
+  it('stops with a non-zero exit when a migration fails', async () => {
+    const folder = dataFolder();
+    const sqlite = new BetterSqlite3(path.join(folder, SQLITE_FILE_NAME));
+    sqlite.exec('create table accounts (something text)');
+    sqlite.close();
+    const outcome = await run('src/main.ts', [], { THRONEY_DATA_DIR: folder, PORT: '0' });
+    expect(outcome.code).toBe(1);
+    expect(outcome.stderr).toMatch(/MigrationError: Migration 001_accounts failed/);
+  });
+});
+
+describe('the admin command', () => {
+  it('shows counts of a fresh data folder and explains its usage', async () => {
+    const folder = dataFolder();
+    const [counts, unknown, missingName, noAccount] = await Promise.all([
+      run('src/admin.ts', ['counts'], { THRONEY_DATA_DIR: folder }),
+      run('src/admin.ts', ['explode'], { THRONEY_DATA_DIR: folder }),
+      run('src/admin.ts', ['disable'], { THRONEY_DATA_DIR: folder }),
+      run('src/admin.ts', ['unlock', 'nobody@example.com'], { THRONEY_DATA_DIR: folder }),
+    ]);
+    expect(counts.code).toBe(0);
+    expect(JSON.parse(counts.stdout)).toEqual({
+      accounts: 0,
+      anonymous: 0,
+      email: 0,
+      disabled: 0,
+      locked: 0,
+      sessions: 0,
+    });
+    expect(unknown.code).toBe(2);
+    expect(unknown.stderr).toMatch(/Unknown command "explode"/);
+    expect(missingName.code).toBe(2);
+    expect(missingName.stderr).toMatch(/Usage: npm run admin/);
+    expect(noAccount.code).toBe(1);
+    expect(noAccount.stderr).toMatch(/No account named "nobody@example.com"/);
+  });
+});

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { DEV_APP_SIGNATURE, DEV_CLIENT_SECRET, readSettings } from '../src/settings.js';
+
+const OWN_SECRET = 'a-production-client-secret-of-36-ch!';
+const OWN_SIGNATURE = 'a-production-app-signature-of-36-chr';
+
+describe('settings', () => {
+  it('works out of the box with the safe defaults', () => {
+    const settings = readSettings({});
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      databaseUrl: null,
+      smtpUrl: null,
+      clientId: 'ibniry_pkqgehb_incrfi',
+      clientSecret: DEV_CLIENT_SECRET,
+      appSignature: DEV_APP_SIGNATURE,
+      tokens: { accessSeconds: 3600, refreshSeconds: 5_184_000, refreshGraceSeconds: 60 },
+      lockout: { failures: 10, windowSeconds: 900, lockSeconds: 900 },
+      rateLimit: { max: 300, windowSeconds: 900 },
+      codes: { ttlSeconds: 600, maxAttempts: 5, resendSeconds: 60 },
+      passwordHash: { memoryKib: 19_456, timeCost: 2, parallelism: 1 },
+    });
+    expect(settings.clientSecret).toHaveLength(36);
+    expect(settings.appSignature).toHaveLength(36);
+    expect(settings.dataDir).toMatch(/\/data$/);
+  });
+
+  it('reads lists, switches and addresses', () => {
+    const settings = readSettings({
+      THRONEY_TEST_IDS: ' a, b ,,c ',
+      THRONEY_CORS_ORIGINS: 'capacitor://localhost',
+      THRONEY_TRUST_PROXY: 'yes',
+      THRONEY_RATE_LIMIT_MAX: '0',
+      DATABASE_URL: 'postgres://throney@db.internal:5432/throney',
+      SMTP_URL: 'smtps://user:pass@mail.example.com',
+    });
+    expect(settings.config.testIds).toEqual(['a', 'b', 'c']);
+    expect(settings.corsOrigins).toEqual(['capacitor://localhost']);
+    expect(settings.trustProxy).toBe(true);
+    expect(settings.rateLimit.max).toBe(0);
+    expect(settings.databaseUrl).toBe('postgres://throney@db.internal:5432/throney');
+    expect(settings.smtpUrl).toBe('smtps://user:pass@mail.example.com');
+  });
+
+  it('names every bad value at once, without echoing secrets', () => {
+    const attempt = () =>
+      readSettings({
+        PORT: '70000',
+        THRONEY_ACCESS_TOKEN_SECONDS: '1.5',
+        THRONEY_APP_SIGNATURE: 'top-secret',
+        SMTP_URL: 'http://mail',
+        LOG_LEVEL: 'loud',
+      });
+    expect(attempt).toThrow(/PORT must be a whole number from 0 to 65535/);
+    expect(attempt).toThrow(/THRONEY_ACCESS_TOKEN_SECONDS/);
+    expect(attempt).toThrow(/THRONEY_APP_SIGNATURE must be 36/);
+    expect(attempt).toThrow(/SMTP_URL/);
+    expect(attempt).toThrow(/LOG_LEVEL must be one of/);
+    expect(attempt).not.toThrow(/top-secret/);
+  });
+
+  it.each([
+    ['the development client secret', { THRONEY_APP_SIGNATURE: OWN_SIGNATURE }, /THRONEY_CLIENT_SECRET/],
+    ['the development signature', { THRONEY_CLIENT_SECRET: OWN_SECRET }, /THRONEY_APP_SIGNATURE/],
+    [
+      'cheap password hashing',
+      {
+        THRONEY_CLIENT_SECRET: OWN_SECRET,
+        THRONEY_APP_SIGNATURE: OWN_SIGNATURE,
+        THRONEY_ARGON2_TIME_COST: '1',
+      },
+      /Argon2id/,
+    ],
+  ])('refuses a production start with %s', (_case, env, message) => {
+    expect(() => readSettings({ NODE_ENV: 'production', ...env })).toThrow(message);
+  });
+
+  it('starts in production with secrets of its own', () => {
+    const settings = readSettings({
+      NODE_ENV: 'production',
+      THRONEY_CLIENT_SECRET: OWN_SECRET,
+      THRONEY_APP_SIGNATURE: OWN_SIGNATURE,
+    });
+    expect(settings.production).toBe(true);
+  });
+});
