@@ -1,0 +1,65 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { AppContext } from '../../../context';
+import { AnalyticsApi } from '../../../network/AnalyticsApi';
+import type { TextStyle } from '../../../text_styles';
+import { Utils } from '../../../utils/Utils';
+
+/** One line of the general figures: the figure's name with a colon on the left, its value on the right. */
+export interface GeneralStatsRow {
+  label: string;
+  value: string;
+  style: TextStyle;
+}
+
+const FAILED = 'Connection failed. Try again later';
+
+/** The general figures of the analytics screen, shown as the service formatted them. */
+export class GeneralStatsState {
+  loading = true;
+  figures: ReadonlyMap<string, string> = new Map();
+  /** Any text means that the last load failed. */
+  error: string | undefined = undefined;
+  private _generation = 0;
+
+  constructor(
+    private readonly _context: AppContext,
+    private readonly _api: AnalyticsApi = new AnalyticsApi(),
+  ) {
+    makeAutoObservable<this, '_context' | '_api' | '_generation'>(this, {
+      _context: false,
+      _api: false,
+      _generation: false,
+    });
+  }
+
+  start(): () => void {
+    const timer = setTimeout(() => void this.reloadData(), 0);
+    return () => clearTimeout(timer);
+  }
+
+  async reloadData(): Promise<void> {
+    const generation = ++this._generation;
+    this.loading = true;
+    const chart = await this._api.getGeneralStatistics(this._context);
+    if (generation !== this._generation) return;
+    runInAction(() => {
+      this.loading = false;
+      if (chart) {
+        this.figures = chart.labelValueMap;
+        this.error = undefined;
+      } else {
+        this.error = FAILED;
+      }
+    });
+  }
+
+  /** The figures in the service's order, in bold "Open Sans" at the nominal size 20. */
+  buildRows(context: AppContext): GeneralStatsRow[] {
+    const style: TextStyle = {
+      fontSize: Utils.scaleSize(context, 20),
+      fontWeight: 700,
+      fontFamily: '"Open Sans", system-ui, sans-serif',
+    };
+    return [...this.figures].map(([label, value]) => ({ label: `${label}:`, value, style }));
+  }
+}

@@ -1,0 +1,93 @@
+// Loaded with the first chart that has data, so the chart library stays out of the app's first download.
+import { ArcElement, Chart, PieController, type Plugin } from 'chart.js';
+import ChartDataLabels from 'chartjs-plugin-datalabels';
+import { useEffect, useRef } from 'react';
+import { argbToCss, type Argb } from '../../../themes';
+import { sliceLabel } from './decimalValue';
+import type { LinearData } from './LinearData';
+
+// Only what a pie needs: its controller and the arc it is drawn from. No legend, no tooltip.
+Chart.register(PieController, ArcElement);
+
+/** Relative luminance of an ARGB colour, 0 (black) to 1 (white). */
+function luminance(argb: Argb): number {
+  const channel = (shift: number) => {
+    const value = ((argb >>> shift) & 0xff) / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** A chart without slices still shows where its pie would be. */
+const emptyPie: Plugin<'pie'> = {
+  id: 'throneyEmptyPie',
+  afterDraw(chart) {
+    const arc = chart.getDatasetMeta(0).data[0] as ArcElement | undefined;
+    const total = (chart.data.datasets[0]?.data ?? []).reduce<number>((sum, value) => sum + Number(value), 0);
+    if (arc && total > 0) return;
+    const { left, right, top, bottom } = chart.chartArea;
+    const radius = Math.max(0, Math.min(right - left, bottom - top) / 2 - 1);
+    const context = chart.ctx;
+    context.save();
+    context.beginPath();
+    context.arc((left + right) / 2, (top + bottom) / 2, radius, 0, 2 * Math.PI);
+    context.strokeStyle = '#9e9e9e';
+    context.lineWidth = 1;
+    context.stroke();
+    context.restore();
+  },
+};
+
+export default function PieCanvas({
+  slices,
+  colours,
+  labelFontSize,
+  description,
+}: {
+  slices: readonly LinearData[];
+  colours: readonly Argb[];
+  labelFontSize: number;
+  description: string;
+}) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return undefined;
+    const chart = new Chart(canvas, {
+      type: 'pie',
+      data: {
+        labels: slices.map((slice) => slice.label),
+        datasets: [
+          {
+            data: slices.map((slice) => slice.value),
+            backgroundColor: colours.map(argbToCss),
+            borderColor: '#ffffff',
+            borderWidth: 1,
+          },
+        ],
+      },
+      options: {
+        responsive: true,
+        maintainAspectRatio: false,
+        animation: { duration: 400 },
+        layout: { padding: 0 },
+        events: [],
+        plugins: {
+          datalabels: {
+            formatter: (_value, label) => {
+              const slice = slices[label.dataIndex];
+              return slice ? sliceLabel(slice.value, slice.label) : '';
+            },
+            font: { weight: 'bold', size: labelFontSize },
+            color: (label) => (luminance(colours[label.dataIndex] ?? 0) > 0.3 ? '#000000' : '#ffffff'),
+          },
+        },
+      },
+      plugins: [ChartDataLabels, emptyPie],
+    });
+    return () => chart.destroy();
+  }, [slices, colours, labelFontSize]);
+
+  return <canvas ref={canvasRef} role="img" aria-label={description} className="pie-chart__canvas" />;
+}

@@ -1,0 +1,5 @@
+/** What the detail dialog of one break closes with. */
+export enum PoopLogDialogOption {
+  DELETE = 'DELETE',
+  OK = 'OK',
+}
