@@ -2,13 +2,33 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
 
 const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+/**
+ * Ionic's component modules and its React wrappers only define things; saying so lets the bundler drop
+ * the ~140 components the app never uses instead of bundling all of Ionic into the first screen.
+ */
+function ionicWithoutSideEffects(): Plugin {
+  const sideEffectFree =
+    /[\\/]node_modules[\\/](@ionic[\\/](core[\\/]components|react[\\/]dist)|ionicons[\\/](components|icons))[\\/]/;
+  return {
+    name: 'throney:ionic-without-side-effects',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved || resolved.external || !sideEffectFree.test(resolved.id)) return null;
+      return { ...resolved, moduleSideEffects: false };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    ionicWithoutSideEffects(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -49,5 +69,24 @@ export default defineConfig({
       'mobx-react-lite',
     ],
   },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's React wrappers are made by these factories at the top of one module; they have no
+        // effects, and saying so drops the wrappers (tabs, router outlet, nav …) the app does not use.
+        manualPureFunctions: [
+          'createForwardRef',
+          'createReactComponent',
+          'createInlineOverlayComponent',
+          'createRoutingComponent',
+          'React.createContext',
+          'React.memo',
+          'import_react.memo',
+          'import_react.createContext',
+        ],
+      },
+    },
+  },
 });
