@@ -23,6 +23,19 @@ export function numberText(container: JsonMap | JsonValue[], key: string | numbe
   return numberTexts.get(container)?.get(String(key));
 }
 
+/**
+ * Texts are kept only where the value alone does not tell how the number was written: with a fraction or
+ * an exponent, or with more digits than a double holds exactly.
+ */
+function needsItsText(written: string): boolean {
+  return written.length > 15 || /[.eE]/.test(written);
+}
+
+function isIndexLike(key: string): boolean {
+  const first = key.charCodeAt(0);
+  return first >= 0x30 && first <= 0x39 && /^(?:0|[1-9]\d*)$/.test(key);
+}
+
 /** True when a number member was written without fraction or exponent. */
 export function isWrittenAsInteger(
   container: JsonMap | JsonValue[],
@@ -45,6 +58,8 @@ export function isJsonMap(value: JsonValue | undefined): value is JsonMap {
 }
 
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+// eslint-disable-next-line no-control-regex -- control characters are exactly what must be refused
+const PLAIN_STRING = /^[^\\\u0000-\u001f]*$/;
 const ESCAPES: Record<string, string> = {
   '"': '"',
   '\\': '\\',
@@ -91,71 +106,83 @@ class JsonParser {
 
   private parseObject(): JsonMap {
     const map: JsonMap = {};
-    const order: string[] = [];
-    const texts = new Map<string, string>();
+    let texts: Map<string, string> | undefined;
+    let order: string[] | undefined;
     this.position++;
     this.skipWhitespace();
-    if (this.text[this.position] === '}') {
+    if (this.text.charCodeAt(this.position) === 0x7d /* } */) {
       this.position++;
-    } else {
-      for (;;) {
-        this.skipWhitespace();
-        if (this.text[this.position] !== '"') this.fail('Expected a member name');
-        const key = this.parseString();
-        this.skipWhitespace();
-        this.expect(':');
-        this.skipWhitespace();
-        const value = this.parseMember(key, texts);
-        if (!Object.prototype.hasOwnProperty.call(map, key)) order.push(key);
+      return map;
+    }
+    for (;;) {
+      this.skipWhitespace();
+      if (this.text.charCodeAt(this.position) !== 0x22 /* " */) this.fail('Expected a member name');
+      const key = this.parseString();
+      this.skipWhitespace();
+      this.expect(':');
+      this.skipWhitespace();
+      const isNew = !Object.prototype.hasOwnProperty.call(map, key);
+      const written = this.isNumberAhead() ? this.parseNumberText() : undefined;
+      const value = written === undefined ? this.parseValue() : Number(written);
+      if (written !== undefined && needsItsText(written)) (texts ??= new Map()).set(key, written);
+      else texts?.delete(key);
+      if (key === '__proto__') {
         // defineProperty so that a member named "__proto__" stays an ordinary member.
         Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
-        this.skipWhitespace();
-        if (this.text[this.position] === ',') {
-          this.position++;
-          continue;
-        }
-        this.expect('}');
-        break;
+      } else {
+        map[key] = value;
       }
+      // Integer-like names are the only ones JavaScript moves: only then is the written order kept apart.
+      if (isNew && (order !== undefined || isIndexLike(key))) {
+        order ??= Object.keys(map).filter((existing) => existing !== key);
+        order.push(key);
+      }
+      this.skipWhitespace();
+      if (this.text.charCodeAt(this.position) === 0x2c /* , */) {
+        this.position++;
+        continue;
+      }
+      this.expect('}');
+      break;
     }
-    memberOrders.set(map, order);
-    if (texts.size > 0) numberTexts.set(map, texts);
+    if (order) memberOrders.set(map, order);
+    if (texts) numberTexts.set(map, texts);
     return map;
   }
 
   private parseArray(): JsonValue[] {
     const list: JsonValue[] = [];
-    const texts = new Map<string, string>();
+    let texts: Map<string, string> | undefined;
     this.position++;
     this.skipWhitespace();
-    if (this.text[this.position] === ']') {
+    if (this.text.charCodeAt(this.position) === 0x5d /* ] */) {
       this.position++;
-    } else {
-      for (;;) {
-        this.skipWhitespace();
-        list.push(this.parseMember(String(list.length), texts));
-        this.skipWhitespace();
-        if (this.text[this.position] === ',') {
-          this.position++;
-          continue;
-        }
-        this.expect(']');
-        break;
-      }
+      return list;
     }
-    if (texts.size > 0) numberTexts.set(list, texts);
+    for (;;) {
+      this.skipWhitespace();
+      if (this.isNumberAhead()) {
+        const written = this.parseNumberText();
+        if (needsItsText(written)) (texts ??= new Map()).set(String(list.length), written);
+        list.push(Number(written));
+      } else {
+        list.push(this.parseValue());
+      }
+      this.skipWhitespace();
+      if (this.text.charCodeAt(this.position) === 0x2c /* , */) {
+        this.position++;
+        continue;
+      }
+      this.expect(']');
+      break;
+    }
+    if (texts) numberTexts.set(list, texts);
     return list;
   }
 
-  private parseMember(key: string, texts: Map<string, string>): JsonValue {
-    const char = this.text[this.position];
-    if (char === '-' || (char >= '0' && char <= '9')) {
-      const written = this.parseNumberText();
-      texts.set(key, written);
-      return Number(written);
-    }
-    texts.delete(key);
-    return this.parseValue();
+  private isNumberAhead(): boolean {
+    const code = this.text.charCodeAt(this.position);
+    return code === 0x2d /* - */ || (code >= 0x30 && code <= 0x39);
   }
 
   private parseNumberText(): string {
@@ -167,7 +194,18 @@ class JsonParser {
   }
 
   private parseString(): string {
-    this.position++;
+    const start = ++this.position;
+    // Most texts have no escapes: take them as one slice.
+    const end = this.text.indexOf('"', start);
+    if (end < 0) this.fail('Unterminated string');
+    const plain = this.text.slice(start, end);
+    if (!PLAIN_STRING.test(plain)) return this.parseEscapedString(start);
+    this.position = end + 1;
+    return plain;
+  }
+
+  private parseEscapedString(start: number): string {
+    this.position = start;
     let result = '';
     for (;;) {
       const char = this.text[this.position];
@@ -209,7 +247,12 @@ class JsonParser {
   }
 
   private skipWhitespace(): void {
-    while (/[ \t\n\r]/.test(this.text[this.position] ?? '')) this.position++;
+    for (;;) {
+      const code = this.text.charCodeAt(this.position);
+      // space, tab, line feed, carriage return
+      if (code !== 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) return;
+      this.position++;
+    }
   }
 
   private fail(message: string): never {
