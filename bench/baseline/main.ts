@@ -10,4 +10,4 @@ const bar = createElement(
   },
   null,
 );
-createRoot(document.getElementById('root')).render(bar);
+createRoot(document.getElementById('root')!).render(bar);
