@@ -1,16 +1,11 @@
 import fc from 'fast-check';
 import type { Kysely } from 'kysely';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { insertAccount } from '../../src/accounts/account.repository.js';
 import { lengthIndex, seasonIndex, timeOfDayIndex, weekdayIndex } from '../../src/analytics/categories.js';
 import { emptyFigures, type AccountFigures } from '../../src/analytics/figures.js';
 import { readFigures } from '../../src/analytics/stats.repository.js';
-import { connectDatabase } from '../../src/db/connect.js';
 import type { Database } from '../../src/db/database.js';
-import { migrateToLatest } from '../../src/db/migrate.js';
 import { localTimeFields } from '../../src/poop/local-time.js';
 import {
   deletePoop,
@@ -21,39 +16,7 @@ import {
   type Extreme,
   type PoopRecord,
 } from '../../src/poop/poop.repository.js';
-
-let dir: string;
-let db: Kysely<Database>;
-
-beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'throney-poops-'));
-  db = connectDatabase({ dataDir: dir, databaseUrl: null }).db;
-  await migrateToLatest(db as Kysely<unknown>);
-});
-
-afterAll(async () => {
-  await db.destroy();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  await db.deleteFrom('poop_stats').execute();
-  await db.deleteFrom('poops').execute();
-  await db.deleteFrom('accounts').execute();
-});
-
-let accountSerial = 0;
-async function newAccount(): Promise<number> {
-  accountSerial += 1;
-  const id = await insertAccount(db, {
-    username: `repository-test-${accountSerial}`,
-    passwordHash: 'sha256$00',
-    offlineUser: true,
-    now: 0,
-  });
-  if (id === undefined) throw new Error('account not created');
-  return id;
-}
+import { forEachEngine, useTestApp } from '../support/build.js';
 
 function record(
   timeMillis: number,
@@ -88,255 +51,276 @@ function recount(
 const MINUTE = 60_000;
 const t0 = Date.UTC(2024, 4, 6, 9, 0);
 
-describe('savePoop', () => {
-  it('overwrites a break stored again under the same start', async () => {
-    const account = await newAccount();
-    await savePoop(db, account, record(t0, 3 * MINUTE, 1.5));
-    await savePoop(db, account, record(t0, 3 * MINUTE, 1.5));
-    await savePoop(db, account, record(t0, 30 * MINUTE, 9, 'Asia/Tokyo'));
-    expect(await listPoops(db, account, null, 10)).toEqual([record(t0, 30 * MINUTE, 9, 'Asia/Tokyo')]);
-    const figures = await readFigures(db, account);
-    expect(figures).toMatchObject({ count: 1, totalLengthMillis: 30 * MINUTE, totalMoney: 9 });
-    expect(figures).toMatchObject({ longestMillis: 30 * MINUTE, shortestMillis: 30 * MINUTE });
-    expect(figures.length).toEqual([0, 0, 0, 0, 1]);
+forEachEngine((engine) => {
+  const service = useTestApp(engine);
+  let db: Kysely<Database>;
+  beforeEach(() => {
+    db = service.current.app.db;
   });
 
-  it('keeps accounts apart', async () => {
-    const [a, b] = [await newAccount(), await newAccount()];
-    await savePoop(db, a, record(t0, MINUTE, 1));
-    await savePoop(db, b, record(t0, 2 * MINUTE, 2));
-    expect(await deletePoop(db, a, t0 + 1)).toBe(false);
-    expect(await deletePoop(db, a, t0)).toBe(true);
-    expect(await listPoops(db, a, null, 10)).toEqual([]);
-    expect(await listPoops(db, b, null, 10)).toEqual([record(t0, 2 * MINUTE, 2)]);
-    expect((await readFigures(db, a)).count).toBe(0);
-    expect((await readFigures(db, b)).count).toBe(1);
-  });
-});
-
-describe('longest and shortest', () => {
-  it('are found again when the one holding them is deleted or shortened', async () => {
-    const account = await newAccount();
-    for (const [index, minutes] of [4, 9, 1, 9, 6].entries()) {
-      await savePoop(db, account, record(t0 + index, minutes * MINUTE, 1));
-    }
-    await deletePoop(db, account, t0 + 1);
-    expect(await readFigures(db, account)).toMatchObject({
-      longestMillis: 9 * MINUTE,
-      shortestMillis: MINUTE,
+  let accountSerial = 0;
+  async function newAccount(): Promise<number> {
+    accountSerial += 1;
+    const id = await insertAccount(db, {
+      username: `repository-test-${accountSerial}`,
+      passwordHash: 'sha256$00',
+      offlineUser: true,
+      now: 0,
     });
-    await savePoop(db, account, record(t0 + 3, 2 * MINUTE, 1));
-    await deletePoop(db, account, t0 + 2);
-    expect(await readFigures(db, account)).toMatchObject({
-      longestMillis: 6 * MINUTE,
-      shortestMillis: 2 * MINUTE,
-    });
-  });
-
-  it.each<[Extreme, 'longestMillis' | 'shortestMillis']>([
-    ['longest', 'longestMillis'],
-    ['shortest', 'shortestMillis'],
-  ])('after a reset of the %s, count only breaks stored later', async (extreme, field) => {
-    const account = await newAccount();
-    await savePoop(db, account, record(t0, 20 * MINUTE, 1));
-    await savePoop(db, account, record(t0 + 1, MINUTE, 1));
-    await resetExtreme(db, account, extreme);
-    expect((await readFigures(db, account))[field]).toBeNull();
-    await savePoop(db, account, record(t0 + 2, 3 * MINUTE, 1));
-    await savePoop(db, account, record(t0 + 3, 5 * MINUTE, 1));
-    const [extremeStart, otherStart, expected, fallback] =
-      extreme === 'longest'
-        ? [t0 + 3, t0 + 2, 5 * MINUTE, 3 * MINUTE]
-        : [t0 + 2, t0 + 3, 3 * MINUTE, 5 * MINUTE];
-    expect((await readFigures(db, account))[field]).toBe(expected);
-    // Deleting the later extreme falls back to the other later break, never to one from before the reset.
-    await deletePoop(db, account, extremeStart);
-    expect((await readFigures(db, account))[field]).toBe(fallback);
-    await deletePoop(db, account, otherStart);
-    expect((await readFigures(db, account))[field]).toBeNull();
-    expect((await readFigures(db, account)).count).toBe(2);
-  });
-});
-
-describe('moveBreaks', () => {
-  it('moves what the target lacks and leaves a start the target already has where it was', async () => {
-    const [from, to] = [await newAccount(), await newAccount()];
-    await savePoop(db, from, record(t0, MINUTE, 1));
-    await savePoop(db, from, record(t0 + 1, 25 * MINUTE, 2));
-    await savePoop(db, to, record(t0, 7 * MINUTE, 3));
-    expect(await moveBreaks(db, from, to)).toBe(1);
-    expect(await listPoops(db, to, null, 10)).toEqual([
-      record(t0 + 1, 25 * MINUTE, 2),
-      record(t0, 7 * MINUTE, 3),
-    ]);
-    expect(await listPoops(db, from, null, 10)).toEqual([record(t0, MINUTE, 1)]);
-    expect(await readFigures(db, to)).toMatchObject({
-      count: 2,
-      longestMillis: 25 * MINUTE,
-      shortestMillis: 7 * MINUTE,
-    });
-    expect(await readFigures(db, from)).toMatchObject({
-      count: 1,
-      longestMillis: MINUTE,
-      shortestMillis: MINUTE,
-    });
-    expect(await moveBreaks(db, from, to)).toBe(0);
-    expect(await moveBreaks(db, to, to)).toBe(0);
-  });
-
-  it('joins a transaction it is handed, so a failure after it undoes the move', async () => {
-    const [from, to] = [await newAccount(), await newAccount()];
-    await savePoop(db, from, record(t0, MINUTE, 1));
-    await expect(
-      db.transaction().execute(async (trx) => {
-        await moveBreaks(trx, from, to);
-        throw new Error('account creation failed');
-      }),
-    ).rejects.toThrow('account creation failed');
-    expect(await listPoops(db, from, null, 10)).toHaveLength(1);
-    expect((await readFigures(db, to)).count).toBe(0);
-  });
-});
-
-describe('kept figures', () => {
-  type Op =
-    | {
-        kind: 'save';
-        account: number;
-        start: number;
-        lengthMillis: number;
-        money: number;
-        zone: string | null;
-      }
-    | { kind: 'delete'; account: number; start: number }
-    | { kind: 'move'; from: number; to: number }
-    | { kind: 'reset'; account: number; extreme: Extreme };
-
-  const ACCOUNTS = 3;
-  const zones = fc.constantFrom(null, 'UTC', 'America/New_York', 'Asia/Tokyo', 'Nowhere/Atall');
-  const account = fc.integer({ min: 0, max: ACCOUNTS - 1 });
-  // Few starts, so that overwrites, deletes of stored breaks and adoption conflicts all happen often.
-  const start = fc.integer({ min: 0, max: 11 }).map((n) => t0 + n * 7 * 3_600_000);
-  const op: fc.Arbitrary<Op> = fc.oneof(
-    {
-      weight: 4,
-      arbitrary: fc.record({
-        kind: fc.constant('save' as const),
-        account,
-        start,
-        lengthMillis: fc.integer({ min: 0, max: 40 * MINUTE }),
-        money: fc.integer({ min: 0, max: 80_000 }).map((n) => n / 8),
-        zone: zones,
-      }),
-    },
-    { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), account, start }) },
-    { weight: 2, arbitrary: fc.record({ kind: fc.constant('move' as const), from: account, to: account }) },
-    {
-      weight: 2,
-      arbitrary: fc.record({
-        kind: fc.constant('reset' as const),
-        account,
-        extreme: fc.constantFrom<Extreme>('longest', 'shortest'),
-      }),
-    },
-  );
-
-  interface ModelBreak {
-    record: PoopRecord;
-    countsFor: Record<Extreme, boolean>;
+    if (id === undefined) throw new Error('account not created');
+    return id;
   }
 
-  it('stay equal to a recount of the stored breaks through any mix of changes', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(op, { minLength: 5, maxLength: 30, size: 'max' }), async (ops) => {
-        await db.deleteFrom('poop_stats').execute();
-        await db.deleteFrom('poops').execute();
-        const ids = [await newAccount(), await newAccount(), await newAccount()];
-        const model = ids.map(() => new Map<number, ModelBreak>());
-        for (const change of ops) {
-          switch (change.kind) {
-            case 'save': {
-              const saved = record(change.start, change.lengthMillis, change.money, change.zone);
-              await savePoop(db, ids[change.account], saved);
-              model[change.account].set(change.start, {
-                record: saved,
+  describe('savePoop', () => {
+    it('overwrites a break stored again under the same start', async () => {
+      const account = await newAccount();
+      await savePoop(db, account, record(t0, 3 * MINUTE, 1.5));
+      await savePoop(db, account, record(t0, 3 * MINUTE, 1.5));
+      await savePoop(db, account, record(t0, 30 * MINUTE, 9, 'Asia/Tokyo'));
+      expect(await listPoops(db, account, null, 10)).toEqual([record(t0, 30 * MINUTE, 9, 'Asia/Tokyo')]);
+      const figures = await readFigures(db, account);
+      expect(figures).toMatchObject({ count: 1, totalLengthMillis: 30 * MINUTE, totalMoney: 9 });
+      expect(figures).toMatchObject({ longestMillis: 30 * MINUTE, shortestMillis: 30 * MINUTE });
+      expect(figures.length).toEqual([0, 0, 0, 0, 1]);
+    });
+
+    it('keeps accounts apart', async () => {
+      const [a, b] = [await newAccount(), await newAccount()];
+      await savePoop(db, a, record(t0, MINUTE, 1));
+      await savePoop(db, b, record(t0, 2 * MINUTE, 2));
+      expect(await deletePoop(db, a, t0 + 1)).toBe(false);
+      expect(await deletePoop(db, a, t0)).toBe(true);
+      expect(await listPoops(db, a, null, 10)).toEqual([]);
+      expect(await listPoops(db, b, null, 10)).toEqual([record(t0, 2 * MINUTE, 2)]);
+      expect((await readFigures(db, a)).count).toBe(0);
+      expect((await readFigures(db, b)).count).toBe(1);
+    });
+  });
+
+  describe('longest and shortest', () => {
+    it('are found again when the one holding them is deleted or shortened', async () => {
+      const account = await newAccount();
+      for (const [index, minutes] of [4, 9, 1, 9, 6].entries()) {
+        await savePoop(db, account, record(t0 + index, minutes * MINUTE, 1));
+      }
+      await deletePoop(db, account, t0 + 1);
+      expect(await readFigures(db, account)).toMatchObject({
+        longestMillis: 9 * MINUTE,
+        shortestMillis: MINUTE,
+      });
+      await savePoop(db, account, record(t0 + 3, 2 * MINUTE, 1));
+      await deletePoop(db, account, t0 + 2);
+      expect(await readFigures(db, account)).toMatchObject({
+        longestMillis: 6 * MINUTE,
+        shortestMillis: 2 * MINUTE,
+      });
+    });
+
+    it.each<[Extreme, 'longestMillis' | 'shortestMillis']>([
+      ['longest', 'longestMillis'],
+      ['shortest', 'shortestMillis'],
+    ])('after a reset of the %s, count only breaks stored later', async (extreme, field) => {
+      const account = await newAccount();
+      await savePoop(db, account, record(t0, 20 * MINUTE, 1));
+      await savePoop(db, account, record(t0 + 1, MINUTE, 1));
+      await resetExtreme(db, account, extreme);
+      expect((await readFigures(db, account))[field]).toBeNull();
+      await savePoop(db, account, record(t0 + 2, 3 * MINUTE, 1));
+      await savePoop(db, account, record(t0 + 3, 5 * MINUTE, 1));
+      const [extremeStart, otherStart, expected, fallback] =
+        extreme === 'longest'
+          ? [t0 + 3, t0 + 2, 5 * MINUTE, 3 * MINUTE]
+          : [t0 + 2, t0 + 3, 3 * MINUTE, 5 * MINUTE];
+      expect((await readFigures(db, account))[field]).toBe(expected);
+      // Deleting the later extreme falls back to the other later break, never to one from before the reset.
+      await deletePoop(db, account, extremeStart);
+      expect((await readFigures(db, account))[field]).toBe(fallback);
+      await deletePoop(db, account, otherStart);
+      expect((await readFigures(db, account))[field]).toBeNull();
+      expect((await readFigures(db, account)).count).toBe(2);
+    });
+  });
+
+  describe('moveBreaks', () => {
+    it('moves what the target lacks and leaves a start the target already has where it was', async () => {
+      const [from, to] = [await newAccount(), await newAccount()];
+      await savePoop(db, from, record(t0, MINUTE, 1));
+      await savePoop(db, from, record(t0 + 1, 25 * MINUTE, 2));
+      await savePoop(db, to, record(t0, 7 * MINUTE, 3));
+      expect(await moveBreaks(db, from, to)).toBe(1);
+      expect(await listPoops(db, to, null, 10)).toEqual([
+        record(t0 + 1, 25 * MINUTE, 2),
+        record(t0, 7 * MINUTE, 3),
+      ]);
+      expect(await listPoops(db, from, null, 10)).toEqual([record(t0, MINUTE, 1)]);
+      expect(await readFigures(db, to)).toMatchObject({
+        count: 2,
+        longestMillis: 25 * MINUTE,
+        shortestMillis: 7 * MINUTE,
+      });
+      expect(await readFigures(db, from)).toMatchObject({
+        count: 1,
+        longestMillis: MINUTE,
+        shortestMillis: MINUTE,
+      });
+      expect(await moveBreaks(db, from, to)).toBe(0);
+      expect(await moveBreaks(db, to, to)).toBe(0);
+    });
+
+    it('joins a transaction it is handed, so a failure after it undoes the move', async () => {
+      const [from, to] = [await newAccount(), await newAccount()];
+      await savePoop(db, from, record(t0, MINUTE, 1));
+      await expect(
+        db.transaction().execute(async (trx) => {
+          await moveBreaks(trx, from, to);
+          throw new Error('account creation failed');
+        }),
+      ).rejects.toThrow('account creation failed');
+      expect(await listPoops(db, from, null, 10)).toHaveLength(1);
+      expect((await readFigures(db, to)).count).toBe(0);
+    });
+  });
+
+  describe('kept figures', () => {
+    type Op =
+      | {
+          kind: 'save';
+          account: number;
+          start: number;
+          lengthMillis: number;
+          money: number;
+          zone: string | null;
+        }
+      | { kind: 'delete'; account: number; start: number }
+      | { kind: 'move'; from: number; to: number }
+      | { kind: 'reset'; account: number; extreme: Extreme };
+
+    const ACCOUNTS = 3;
+    const zones = fc.constantFrom(null, 'UTC', 'America/New_York', 'Asia/Tokyo', 'Nowhere/Atall');
+    const account = fc.integer({ min: 0, max: ACCOUNTS - 1 });
+    // Few starts, so that overwrites, deletes of stored breaks and adoption conflicts all happen often.
+    const start = fc.integer({ min: 0, max: 11 }).map((n) => t0 + n * 7 * 3_600_000);
+    const op: fc.Arbitrary<Op> = fc.oneof(
+      {
+        weight: 4,
+        arbitrary: fc.record({
+          kind: fc.constant('save' as const),
+          account,
+          start,
+          lengthMillis: fc.integer({ min: 0, max: 40 * MINUTE }),
+          money: fc.integer({ min: 0, max: 80_000 }).map((n) => n / 8),
+          zone: zones,
+        }),
+      },
+      { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), account, start }) },
+      { weight: 2, arbitrary: fc.record({ kind: fc.constant('move' as const), from: account, to: account }) },
+      {
+        weight: 2,
+        arbitrary: fc.record({
+          kind: fc.constant('reset' as const),
+          account,
+          extreme: fc.constantFrom<Extreme>('longest', 'shortest'),
+        }),
+      },
+    );
+
+    interface ModelBreak {
+      record: PoopRecord;
+      countsFor: Record<Extreme, boolean>;
+    }
+
+    it('stay equal to a recount of the stored breaks through any mix of changes', async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(op, { minLength: 5, maxLength: 30, size: 'max' }), async (ops) => {
+          const ids = [await newAccount(), await newAccount(), await newAccount()];
+          const model = ids.map(() => new Map<number, ModelBreak>());
+          for (const change of ops) {
+            switch (change.kind) {
+              case 'save': {
+                const saved = record(change.start, change.lengthMillis, change.money, change.zone);
+                await savePoop(db, ids[change.account], saved);
+                model[change.account].set(change.start, {
+                  record: saved,
+                  countsFor: { longest: true, shortest: true },
+                });
+                break;
+              }
+              case 'delete':
+                expect(await deletePoop(db, ids[change.account], change.start)).toBe(
+                  model[change.account].delete(change.start),
+                );
+                break;
+              case 'move': {
+                const moved = await moveBreaks(db, ids[change.from], ids[change.to]);
+                let expected = 0;
+                if (change.from !== change.to) {
+                  for (const [key, brk] of model[change.from]) {
+                    if (model[change.to].has(key)) continue;
+                    model[change.to].set(key, {
+                      record: brk.record,
+                      countsFor: { longest: true, shortest: true },
+                    });
+                    model[change.from].delete(key);
+                    expected += 1;
+                  }
+                }
+                expect(moved).toBe(expected);
+                break;
+              }
+              case 'reset':
+                await resetExtreme(db, ids[change.account], change.extreme);
+                for (const brk of model[change.account].values()) brk.countsFor[change.extreme] = false;
+                break;
+            }
+          }
+          const verify = async (index: number) => {
+            const breaks = [...model[index].values()];
+            const stored = await listPoops(db, ids[index], null, 1000);
+            expect(stored).toEqual(
+              breaks.map((brk) => brk.record).sort((a, b) => b.timeMillis - a.timeMillis),
+            );
+            const kept = await readFigures(db, ids[index]);
+            expect(kept).toMatchObject(recount(stored));
+            const lengths = (extreme: Extreme) =>
+              breaks.filter((brk) => brk.countsFor[extreme]).map((brk) => brk.record.lengthMillis);
+            const longest = lengths('longest');
+            const shortest = lengths('shortest');
+            expect(kept.longestMillis).toBe(longest.length ? Math.max(...longest) : null);
+            expect(kept.shortestMillis).toBe(shortest.length ? Math.min(...shortest) : null);
+          };
+          for (const index of ids.keys()) await verify(index);
+          // A break longer (then shorter) than all, stored and deleted again, makes the extreme be looked up
+          // among the breaks that count since the last reset.
+          for (const index of ids.keys()) {
+            for (const lengthMillis of [10 * 3_600_000, 0]) {
+              const probe = record(t0 - 1, lengthMillis, 0);
+              await savePoop(db, ids[index], probe);
+              model[index].set(probe.timeMillis, {
+                record: probe,
                 countsFor: { longest: true, shortest: true },
               });
-              break;
+              await verify(index);
+              await deletePoop(db, ids[index], probe.timeMillis);
+              model[index].delete(probe.timeMillis);
+              await verify(index);
             }
-            case 'delete':
-              expect(await deletePoop(db, ids[change.account], change.start)).toBe(
-                model[change.account].delete(change.start),
-              );
-              break;
-            case 'move': {
-              const moved = await moveBreaks(db, ids[change.from], ids[change.to]);
-              let expected = 0;
-              if (change.from !== change.to) {
-                for (const [key, brk] of model[change.from]) {
-                  if (model[change.to].has(key)) continue;
-                  model[change.to].set(key, {
-                    record: brk.record,
-                    countsFor: { longest: true, shortest: true },
-                  });
-                  model[change.from].delete(key);
-                  expected += 1;
-                }
-              }
-              expect(moved).toBe(expected);
-              break;
+          }
+          // Taking the breaks away from the longest down (or the shortest up) makes the extreme be looked up
+          // again after every step, across whatever resets and moves came before.
+          for (const index of ids.keys()) {
+            const direction = index % 2 === 0 ? -1 : 1;
+            const order = [...model[index].values()].sort(
+              (a, b) => direction * (a.record.lengthMillis - b.record.lengthMillis),
+            );
+            for (const key of order.map((brk) => brk.record.timeMillis)) {
+              await deletePoop(db, ids[index], key);
+              model[index].delete(key);
+              await verify(index);
             }
-            case 'reset':
-              await resetExtreme(db, ids[change.account], change.extreme);
-              for (const brk of model[change.account].values()) brk.countsFor[change.extreme] = false;
-              break;
           }
-        }
-        const verify = async (index: number) => {
-          const breaks = [...model[index].values()];
-          const stored = await listPoops(db, ids[index], null, 1000);
-          expect(stored).toEqual(breaks.map((brk) => brk.record).sort((a, b) => b.timeMillis - a.timeMillis));
-          const kept = await readFigures(db, ids[index]);
-          expect(kept).toMatchObject(recount(stored));
-          const lengths = (extreme: Extreme) =>
-            breaks.filter((brk) => brk.countsFor[extreme]).map((brk) => brk.record.lengthMillis);
-          const longest = lengths('longest');
-          const shortest = lengths('shortest');
-          expect(kept.longestMillis).toBe(longest.length ? Math.max(...longest) : null);
-          expect(kept.shortestMillis).toBe(shortest.length ? Math.min(...shortest) : null);
-        };
-        for (const index of ids.keys()) await verify(index);
-        // A break longer (then shorter) than all, stored and deleted again, makes the extreme be looked up
-        // among the breaks that count since the last reset.
-        for (const index of ids.keys()) {
-          for (const lengthMillis of [10 * 3_600_000, 0]) {
-            const probe = record(t0 - 1, lengthMillis, 0);
-            await savePoop(db, ids[index], probe);
-            model[index].set(probe.timeMillis, {
-              record: probe,
-              countsFor: { longest: true, shortest: true },
-            });
-            await verify(index);
-            await deletePoop(db, ids[index], probe.timeMillis);
-            model[index].delete(probe.timeMillis);
-            await verify(index);
-          }
-        }
-        // Taking the breaks away from the longest down (or the shortest up) makes the extreme be looked up
-        // again after every step, across whatever resets and moves came before.
-        for (const index of ids.keys()) {
-          const direction = index % 2 === 0 ? -1 : 1;
-          const order = [...model[index].values()].sort(
-            (a, b) => direction * (a.record.lengthMillis - b.record.lengthMillis),
-          );
-          for (const key of order.map((brk) => brk.record.timeMillis)) {
-            await deletePoop(db, ids[index], key);
-            model[index].delete(key);
-            await verify(index);
-          }
-        }
-      }),
-      { numRuns: 60 },
-    );
+        }),
+        { numRuns: 60 },
+      );
+    });
   });
 });
