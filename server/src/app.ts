@@ -3,6 +3,7 @@ import { analyticsRoutes } from './analytics/analytics.routes.js';
 import { activationRoutes } from './activation/activation.routes.js';
 import { registerAuth } from './auth/auth.plugin.js';
 import { installErrorHandling } from './http/errors.js';
+import { acceptEmptyJsonBodies } from './http/json-body.js';
 import { loggerOptions } from './http/logger.js';
 import { oauthRoutes } from './oauth/oauth.routes.js';
 import { openDatabase, registerDatabase } from './plugins/database.js';
@@ -36,6 +37,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.decorate('now', options.now ?? Date.now);
     registerDatabase(app, db, engine);
     installErrorHandling(app);
+    acceptEmptyJsonBodies(app);
 
     // 1. External: what sits in front of the application.
     await registerExternalPlugins(app, settings, db);

@@ -162,6 +162,26 @@ forEachEngine((engine) => {
       expect(request.json()).toEqual({ message: 'This email address is already in use' });
     });
 
+    it('takes over only an anonymous account', async () => {
+      await createEmailAccount(service.current, 'owner@example.com', 'Password123');
+      const owner = await passwordGrant(app(), 'owner@example.com', 'Password123');
+      const put = await app().inject({
+        method: 'PUT',
+        url: '/throney/poop',
+        headers: bearer(owner.accessToken),
+        payload: { dateMillis: '1700000000000', lengthMillis: '60000', money: '1.0' },
+      });
+      expect(put.statusCode).toBe(200);
+      clock.advance(MINUTE);
+      await createEmailAccount(service.current, EMAIL, 'Password123', 'owner@example.com');
+      const page = await app().inject({
+        method: 'GET',
+        url: '/throney/poop',
+        headers: bearer(owner.accessToken),
+      });
+      expect(page.json<{ poops: unknown[] }>().poops).toHaveLength(1);
+    });
+
     it('does not accept a code sent to another address', async () => {
       await call('request', { username: 'eve@example.com' });
       const code = lastCode();

@@ -75,6 +75,17 @@ forEachEngine((engine) => {
       offlineUser: true,
     });
 
+    const stored = await phone.call('PUT', 'poop', {
+      token: anonTokens.body.access_token,
+      body: {
+        dateMillis: '1700000000000',
+        lengthMillis: '300000',
+        money: '2.5',
+        timezone: 'America/New_York',
+      },
+    });
+    expect(stored.status).toBe(200);
+
     const email = 'gil@example.com';
     expect((await phone.call('POST', 'activation/exists', { body: { username: email } })).body).toBe(false);
     expect((await phone.call('POST', 'activation/request', { body: { username: email } })).status).toBe(200);
@@ -100,6 +111,15 @@ forEachEngine((engine) => {
       username: email,
       offlineUser: false,
     });
+    // The new account took over the anonymous account's break.
+    const listed = (await phone.call('GET', 'poop', { token: login.body.access_token })).body as {
+      poops: { timeMillis: number }[];
+    };
+    expect(listed.poops.map((poop) => poop.timeMillis)).toEqual([1700000000000]);
+    const left = (await phone.call('GET', 'poop', { token: anonTokens.body.access_token })).body as {
+      poops: unknown[];
+    };
+    expect(left.poops).toEqual([]);
 
     // Forgotten password: a code by mail, a new password, and every old sign-in ends.
     clock.advance(60_000);
@@ -176,10 +196,11 @@ forEachEngine((engine) => {
         ).body,
       ).toBe(true);
       // Revoking on one ends the sign-in on both.
-      await fetch(`${other.base}/oauth/revoke`, {
+      const revoked = await fetch(`${other.base}/oauth/revoke`, {
         method: 'DELETE',
-        headers: { authorization: `Bearer ${renewed.access_token}` },
+        headers: { authorization: `Bearer ${renewed.access_token}`, 'content-type': 'application/json' },
       });
+      expect(revoked.status).toBe(200);
       expect((await phone.call('GET', 'user', { token: renewed.access_token })).status).toBe(401);
     } finally {
       await twin.close();

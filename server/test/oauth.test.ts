@@ -242,10 +242,11 @@ forEachEngine((engine) => {
     it('ends the bearer sign-in only', async () => {
       const phone = await signInAnonymous(app());
       const other = await passwordGrant(app(), phone.username, phone.password);
+      // As the app sends it: marked as JSON, without a body.
       const revoked = await app().inject({
         method: 'DELETE',
         url: '/oauth/revoke',
-        headers: bearer(phone.accessToken),
+        headers: { ...bearer(phone.accessToken), 'content-type': 'application/json' },
       });
       expect(revoked.statusCode).toBe(200);
       expect(await profileStatus(phone.accessToken)).toBe(401);
