@@ -4,6 +4,7 @@ import { LoggedUserProvider } from '../data/LoggedUserProvider';
 import { LoggedUser } from '../data/model/LoggedUser';
 import { PreferenceKeys } from '../data/PreferenceKeys';
 import { PreferenceProvider } from '../data/PreferenceProvider';
+import { AuthorizationService } from '../services/AuthorizationService';
 import { StateContainer } from '../state/StateContainer';
 import { BaseApi, setServiceConnection } from './BaseApi';
 import {
@@ -341,6 +342,32 @@ describe('one renewal at a time', () => {
     expect(accounts.grants.filter((grant) => grant.grantType === 'refresh_token')).toHaveLength(1);
   });
 
+  it('renews once even when the other refusals arrive after the renewal is done', async () => {
+    const accounts = new ScriptedAccounts();
+    accounts.addUser('a@b.c', 'pw');
+    const { accessToken, refreshToken } = accounts.issueTokens('a@b.c');
+    await storeTokens(accessToken, refreshToken);
+    accounts.validAccessTokens.clear();
+    let renewed: () => void = () => undefined;
+    const renewal = new Promise<void>((resolve) => (renewed = resolve));
+    let refusals = 0;
+    server.script = async (request) => {
+      // The profile is read right after the renewed tokens are stored.
+      if (request.path === '/throney/user') renewed();
+      const account = accounts.handle(request);
+      if (account) return account;
+      if (accounts.bearer(request)) return { json: { path: request.path } };
+      // The first refusal comes at once; the others only once the client holds its new token.
+      if (refusals++ > 0) await renewal;
+      return { status: 401, json: { error: 'invalid_token' } };
+    };
+
+    const paths = ['stats', 'day', 'length'].map((name) => `analytics/${name}`);
+    await Promise.all(paths.map((path) => api.apiCall(path, 'GET', bed.context)));
+
+    expect(accounts.grants.filter((grant) => grant.grantType === 'refresh_token')).toHaveLength(1);
+  });
+
   it('creates one anonymous account for two first calls of a fresh install', async () => {
     const accounts = new ScriptedAccounts();
     server.script = (request) =>
@@ -354,5 +381,28 @@ describe('one renewal at a time', () => {
     expect(accounts.createdAccounts).toEqual(['anon-1']);
     expect(accounts.grants).toHaveLength(1);
     expect(answers).toEqual([{ user: 'anon-1' }, { user: 'anon-1' }]);
+  });
+
+  it('lets a call made during a login wait for it instead of signing the shown user out', async () => {
+    const accounts = new ScriptedAccounts();
+    accounts.addUser('a@b.c', 'pw');
+    const { accessToken, refreshToken } = accounts.issueTokens('anon-old');
+    await storeTokens(accessToken, refreshToken);
+    StateContainer.of(bed.context).updateUserInfo({ newUser: { username: 'anon-old', isOffline: 'true' } });
+    let releaseGrant: () => void = () => undefined;
+    const grantHeld = new Promise<void>((resolve) => (releaseGrant = resolve));
+    server.script = async (request) => {
+      if (request.path === '/oauth/token') await grantHeld;
+      return accounts.handle(request) ?? { json: { user: accounts.bearer(request) ?? null } };
+    };
+
+    const login = AuthorizationService.login('a@b.c', 'pw', bed.context);
+    await expect.poll(() => accounts.grants.length + server.requests.length).toBeGreaterThan(0);
+    const call = api.apiCall('poop', 'GET', bed.context);
+    releaseGrant();
+
+    await expect(call).resolves.toEqual({ user: 'a@b.c' });
+    await login;
+    expect(StateContainer.of(bed.context)).toMatchObject({ username: 'a@b.c', isOffline: false });
   });
 });
