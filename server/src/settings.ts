@@ -119,6 +119,12 @@ export function readSettings(env: Env = process.env): Settings {
       parallelism: read.integer('THRONEY_ARGON2_PARALLELISM', 1, 1, 16),
     },
   };
+  if (settings.rateLimit.max > 0 && settings.rateLimit.max <= settings.lockout.failures) {
+    // Many phones share an office address; the per-account lock must show before the per-address limit does.
+    read.problem(
+      `THRONEY_RATE_LIMIT_MAX (${settings.rateLimit.max}) must be above THRONEY_LOCKOUT_FAILURES (${settings.lockout.failures}), or 0 for no limit`,
+    );
+  }
   read.throwIfInvalid();
   if (production) refuseDevelopmentValues(settings);
   return settings;
@@ -145,6 +151,10 @@ class Reader {
   private readonly problems: string[] = [];
 
   constructor(private readonly env: Env) {}
+
+  problem(text: string): void {
+    this.problems.push(text);
+  }
 
   throwIfInvalid(): void {
     if (this.problems.length > 0) throw new SettingsError(`Bad settings:\n  ${this.problems.join('\n  ')}`);

@@ -22,7 +22,11 @@ forEachEngine((engine) => {
     const clock = new TestClock();
     const service = useTestApp(engine, {
       clock,
-      env: { THRONEY_RATE_LIMIT_MAX: '3', THRONEY_RATE_LIMIT_WINDOW_SECONDS: '60' },
+      env: {
+        THRONEY_RATE_LIMIT_MAX: '3',
+        THRONEY_LOCKOUT_FAILURES: '2',
+        THRONEY_RATE_LIMIT_WINDOW_SECONDS: '60',
+      },
     });
     const app = () => service.current.app;
     const token = () => tokenRequest(app(), { grant_type: 'password', username: 'throney:x', password: 'y' });

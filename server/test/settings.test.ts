@@ -60,6 +60,13 @@ describe('settings', () => {
     expect(attempt).not.toThrow(/top-secret/);
   });
 
+  it('keeps the per-address limit above the per-account lock', () => {
+    expect(() => readSettings({ THRONEY_RATE_LIMIT_MAX: '10' })).toThrow(
+      /must be above THRONEY_LOCKOUT_FAILURES/,
+    );
+    expect(readSettings({ THRONEY_RATE_LIMIT_MAX: '11' }).rateLimit.max).toBe(11);
+  });
+
   it.each([
     ['the development client secret', { THRONEY_APP_SIGNATURE: OWN_SIGNATURE }, /THRONEY_CLIENT_SECRET/],
     ['the development signature', { THRONEY_CLIENT_SECRET: OWN_SECRET }, /THRONEY_APP_SIGNATURE/],

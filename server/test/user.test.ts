@@ -132,10 +132,18 @@ forEachEngine((engine) => {
       ['without a digit', 'PasswordPassword'],
       ['too long', `Aa1${'x'.repeat(126)}`],
     ])('refuses a password %s', async (_case, password) => {
-      const anon = await signInAnonymous(app());
-      const answer = await update(anon.accessToken, { password });
+      await createEmailAccount(service.current, 'rules@example.com', 'Password123');
+      const tokens = await passwordGrant(app(), 'rules@example.com', 'Password123');
+      const answer = await update(tokens.accessToken, { password });
       expect(answer.statusCode).toBe(400);
       expect(answer.json<{ message: string }>().message).toMatch(/password/i);
+      await expect(passwordGrant(app(), 'rules@example.com', 'Password123')).resolves.toBeDefined();
+    });
+
+    it('keeps the generated password of an anonymous account', async () => {
+      const anon = await signInAnonymous(app());
+      const answer = await update(anon.accessToken, { password: 'Password123' });
+      expect(answer.json()).toEqual({ message: 'An anonymous account has no password to change' });
       await expect(passwordGrant(app(), anon.username, anon.password)).resolves.toBeDefined();
     });
 

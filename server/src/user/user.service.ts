@@ -59,7 +59,7 @@ const flag = (value: string | boolean): 0 | 1 => (value === true || value === 't
  */
 export async function updateProfile(
   db: Kysely<Database>,
-  account: { id: number; sessionId: number },
+  account: { id: number; sessionId: number; offlineUser: boolean },
   update: ProfileUpdate,
   hashSettings: PasswordHashSettings,
 ): Promise<void> {
@@ -70,6 +70,8 @@ export async function updateProfile(
   if (update.consentStatus !== undefined) changes.consent_status = update.consentStatus;
   if (update.disableAds !== undefined) changes.disable_ads = flag(update.disableAds);
   if (update.password !== undefined) {
+    // The generated password carries 256 random bits; a chosen one would only make the account easier to guess.
+    if (account.offlineUser) throw new Refusal(400, 'An anonymous account has no password to change');
     const problem = passwordProblem(update.password);
     if (problem) throw new Refusal(400, problem);
     changes.password_hash = await hashUserPassword(update.password, hashSettings);
