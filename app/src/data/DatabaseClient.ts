@@ -16,7 +16,7 @@ export const TableNames = {
 
 export type TableName = (typeof TableNames)[keyof typeof TableNames];
 
-const CREATE_TABLES = [
+export const CREATE_TABLES: readonly string[] = [
   'CREATE TABLE localPoops (id INTEGER PRIMARY KEY AUTOINCREMENT, startTimeMillis INTEGER NOT NULL, ' +
     'length INTEGER NOT NULL, money REAL NOT NULL, timezone TEXT)',
   'CREATE TABLE loggedUser (id TEXT PRIMARY KEY, username TEXT, isOffline TEXT)',

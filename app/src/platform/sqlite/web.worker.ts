@@ -72,7 +72,9 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'open': {
       const util = await pool(request.pool);
       const db = new util.OpfsSAHPoolDb(request.file);
-      db.exec('PRAGMA synchronous = FULL');
+      // Every commit is flushed. The journal is kept between transactions rather than deleted, because deleting
+      // a file of the pool is one more flushed write; a kept journal is just as safe.
+      db.exec('PRAGMA synchronous = FULL; PRAGMA journal_mode = PERSIST');
       const id = nextHandle++;
       handles.set(id, db);
       return id;
