@@ -1,6 +1,12 @@
-import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Selectable, type Transaction } from 'kysely';
 import { LENGTH_BOUNDS } from '../analytics/categories.js';
-import { countGroup, groupOf, type AccountFigures, type BreakGroup } from '../analytics/figures.js';
+import {
+  countGroup,
+  emptyFigures,
+  groupOf,
+  type AccountFigures,
+  type BreakGroup,
+} from '../analytics/figures.js';
 import { lockFigures, writeFigures } from '../analytics/stats.repository.js';
 import type { Database } from '../db/database.js';
 import type { PoopsTable } from './poop.table.js';
@@ -57,6 +63,22 @@ export function toPoopRecord(row: Pick<Selectable<PoopsTable>, (typeof RECORD_CO
   };
 }
 
+function rowOf(accountId: number, record: PoopRecord, storedSeq: number): Selectable<PoopsTable> {
+  return {
+    account_id: accountId,
+    time_millis: record.timeMillis,
+    length_millis: record.lengthMillis,
+    money: record.money,
+    timezone: record.timezone,
+    year: record.year,
+    month_of_year: record.monthOfYear,
+    day_of_week: record.dayOfWeek,
+    hour_of_day: record.hourOfDay,
+    minute_of_hour: record.minuteOfHour,
+    stored_seq: storedSeq,
+  };
+}
+
 function groupOfRow(row: CountedRow): BreakGroup {
   return groupOf({
     lengthMillis: Number(row.length_millis),
@@ -90,20 +112,10 @@ export async function savePoop(db: Kysely<Database>, accountId: number, record: 
       .where('account_id', '=', accountId)
       .where('time_millis', '=', record.timeMillis)
       .executeTakeFirst();
-    const columns = {
-      length_millis: record.lengthMillis,
-      money: record.money,
-      timezone: record.timezone,
-      year: record.year,
-      month_of_year: record.monthOfYear,
-      day_of_week: record.dayOfWeek,
-      hour_of_day: record.hourOfDay,
-      minute_of_hour: record.minuteOfHour,
-      stored_seq: figures.writeSeq,
-    };
+    const { account_id, time_millis, ...columns } = rowOf(accountId, record, figures.writeSeq);
     await trx
       .insertInto('poops')
-      .values({ account_id: accountId, time_millis: record.timeMillis, ...columns })
+      .values({ account_id, time_millis, ...columns })
       .onConflict((conflict) => conflict.columns(['account_id', 'time_millis']).doUpdateSet(columns))
       .execute();
     if (previous) figures = countGroup(figures, groupOfRow(previous), -1);
@@ -172,23 +184,7 @@ export async function moveBreaks(
     let target = locked.get(toAccountId) as AccountFigures;
 
     const notInTarget = sql<boolean>`not exists (select 1 from poops as taken where taken.account_id = ${toAccountId} and taken.time_millis = poops.time_millis)`;
-    const groups = await trx
-      .selectFrom('poops')
-      .select((eb) => [
-        'day_of_week',
-        'hour_of_day',
-        'month_of_year',
-        lengthBucket.as('length_bucket'),
-        eb.fn.countAll().as('count'),
-        eb.fn.sum('length_millis').as('length_millis'),
-        eb.fn.sum('money').as('money'),
-        eb.fn.max('length_millis').as('longest'),
-        eb.fn.min('length_millis').as('shortest'),
-      ])
-      .where('account_id', '=', fromAccountId)
-      .where(notInTarget)
-      .groupBy(['day_of_week', 'hour_of_day', 'month_of_year', lengthBucket])
-      .execute();
+    const groups = await groupBreaks(trx, fromAccountId, notInTarget);
     if (groups.length === 0) return 0;
 
     const offset = target.writeSeq;
@@ -200,22 +196,12 @@ export async function moveBreaks(
       .execute();
 
     let moved = 0;
-    for (const row of groups) {
-      // Aggregates of bigint columns come back as text on PostgreSQL and as numbers on SQLite.
-      const group: BreakGroup = {
-        count: Number(row.count),
-        lengthMillis: Number(row.length_millis),
-        money: Number(row.money),
-        dayOfWeek: row.day_of_week,
-        hourOfDay: row.hour_of_day,
-        monthOfYear: row.month_of_year,
-        lengthBucket: Number(row.length_bucket),
-      };
+    for (const group of groups) {
       moved += group.count;
       source = countGroup(source, group, -1);
       target = countGroup(target, group, 1);
-      target.longestMillis = better('longest', target.longestMillis, Number(row.longest));
-      target.shortestMillis = better('shortest', target.shortestMillis, Number(row.shortest));
+      target.longestMillis = better('longest', target.longestMillis, group.longestMillis);
+      target.shortestMillis = better('shortest', target.shortestMillis, group.shortestMillis);
     }
     // Every moved break's counter lands above the target's old one, and the target's grows past them all.
     target.writeSeq += source.writeSeq;
@@ -224,6 +210,69 @@ export async function moveBreaks(
     await writeFigures(trx, fromAccountId, source);
     await writeFigures(trx, toAccountId, target);
     return moved;
+  });
+}
+
+const IMPORT_CHUNK = 500;
+
+/**
+ * Stores many breaks at once (each overwriting one with the same start) and recounts the figures once at
+ * the end instead of after every break.
+ */
+export async function importBreaks(
+  db: Kysely<Database>,
+  accountId: number,
+  records: PoopRecord[],
+): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const { writeSeq } = await lockFigures(trx, accountId);
+    // One statement may not touch a row twice, so of breaks with the same start the last one is kept.
+    const unique = [...new Map(records.map((record) => [record.timeMillis, record])).values()];
+    for (let from = 0; from < unique.length; from += IMPORT_CHUNK) {
+      const rows = unique
+        .slice(from, from + IMPORT_CHUNK)
+        .map((record) => rowOf(accountId, record, writeSeq));
+      await trx
+        .insertInto('poops')
+        .values(rows)
+        .onConflict((conflict) =>
+          conflict.columns(['account_id', 'time_millis']).doUpdateSet((eb) => ({
+            length_millis: eb.ref('excluded.length_millis'),
+            money: eb.ref('excluded.money'),
+            timezone: eb.ref('excluded.timezone'),
+            year: eb.ref('excluded.year'),
+            month_of_year: eb.ref('excluded.month_of_year'),
+            day_of_week: eb.ref('excluded.day_of_week'),
+            hour_of_day: eb.ref('excluded.hour_of_day'),
+            minute_of_hour: eb.ref('excluded.minute_of_hour'),
+            stored_seq: eb.ref('excluded.stored_seq'),
+          })),
+        )
+        .execute();
+    }
+    await rebuildFigures(trx, accountId);
+  });
+}
+
+/**
+ * Recounts an account's figures from its stored breaks, for breaks loaded in bulk or figures that need
+ * repair. Resets of the longest and shortest break stay in force.
+ */
+export async function rebuildFigures(db: Kysely<Database>, accountId: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const locked = await lockFigures(trx, accountId);
+    let figures: AccountFigures = {
+      ...emptyFigures(),
+      longestSinceSeq: locked.longestSinceSeq,
+      shortestSinceSeq: locked.shortestSinceSeq,
+      writeSeq: locked.writeSeq,
+    };
+    for (const group of await groupBreaks(trx, accountId, sql<boolean>`true`)) {
+      figures = countGroup(figures, group, 1);
+    }
+    figures.longestMillis = await findExtreme(trx, accountId, 'longest', figures.longestSinceSeq);
+    figures.shortestMillis = await findExtreme(trx, accountId, 'shortest', figures.shortestSinceSeq);
+    await writeFigures(trx, accountId, figures);
   });
 }
 
@@ -246,6 +295,48 @@ const lengthBucket = sql<number>`case ${sql.join(
   LENGTH_BOUNDS.map((bound, index) => sql`when length_millis < ${sql.lit(bound)} then ${sql.lit(index)}`),
   sql` `,
 )} else ${sql.lit(LENGTH_BOUNDS.length)} end`;
+
+interface GroupOfBreaks extends BreakGroup {
+  longestMillis: number;
+  shortestMillis: number;
+}
+
+/** The account's breaks that pass `filter`, counted by the categories the figures keep. */
+async function groupBreaks(
+  trx: Kysely<Database>,
+  accountId: number,
+  filter: RawBuilder<boolean>,
+): Promise<GroupOfBreaks[]> {
+  const rows = await trx
+    .selectFrom('poops')
+    .select((eb) => [
+      'day_of_week',
+      'hour_of_day',
+      'month_of_year',
+      lengthBucket.as('length_bucket'),
+      eb.fn.countAll().as('count'),
+      eb.fn.sum('length_millis').as('length_millis'),
+      eb.fn.sum('money').as('money'),
+      eb.fn.max('length_millis').as('longest'),
+      eb.fn.min('length_millis').as('shortest'),
+    ])
+    .where('account_id', '=', accountId)
+    .where(filter)
+    .groupBy(['day_of_week', 'hour_of_day', 'month_of_year', lengthBucket])
+    .execute();
+  // Aggregates of bigint columns come back as text on PostgreSQL and as numbers on SQLite.
+  return rows.map((row) => ({
+    count: Number(row.count),
+    lengthMillis: Number(row.length_millis),
+    money: Number(row.money),
+    dayOfWeek: row.day_of_week,
+    hourOfDay: row.hour_of_day,
+    monthOfYear: row.month_of_year,
+    lengthBucket: Number(row.length_bucket),
+    longestMillis: Number(row.longest),
+    shortestMillis: Number(row.shortest),
+  }));
+}
 
 interface RemovedBreak {
   lengthMillis: number;

@@ -9,8 +9,10 @@ import type { Database } from '../../src/db/database.js';
 import { localTimeFields } from '../../src/poop/local-time.js';
 import {
   deletePoop,
+  importBreaks,
   listPoops,
   moveBreaks,
+  rebuildFigures,
   resetExtreme,
   savePoop,
   type Extreme,
@@ -181,6 +183,27 @@ forEachEngine((engine) => {
     });
   });
 
+  describe('importBreaks', () => {
+    it('stores many breaks, the last of a repeated start winning, and counts them once', async () => {
+      const account = await newAccount();
+      await savePoop(db, account, record(t0, 99 * MINUTE, 1));
+      await resetExtreme(db, account, 'shortest');
+      const records = Array.from({ length: 1203 }, (_, index) =>
+        record(t0 + (index % 1201) * 60_000, (index % 37) * 20_000, index / 4, 'Europe/Berlin'),
+      );
+      await importBreaks(db, account, records);
+      const stored = await listPoops(db, account, null, 2000);
+      const expected = [...new Map(records.map((r) => [r.timeMillis, r])).values()];
+      expect(stored).toHaveLength(1201);
+      expect(stored).toEqual(expected.sort((a, b) => b.timeMillis - a.timeMillis));
+      const figures = await readFigures(db, account);
+      expect(figures).toMatchObject(recount(stored));
+      const lengths = stored.map((brk) => brk.lengthMillis);
+      expect(figures.longestMillis).toBe(Math.max(...lengths));
+      expect(figures.shortestMillis).toBe(Math.min(...lengths));
+    });
+  });
+
   describe('kept figures', () => {
     type Op =
       | {
@@ -288,7 +311,13 @@ forEachEngine((engine) => {
             expect(kept.longestMillis).toBe(longest.length ? Math.max(...longest) : null);
             expect(kept.shortestMillis).toBe(shortest.length ? Math.min(...shortest) : null);
           };
-          for (const index of ids.keys()) await verify(index);
+          for (const index of ids.keys()) {
+            await verify(index);
+            // A recount from the stored breaks arrives at the same figures as the changes kept on the way.
+            const kept = await readFigures(db, ids[index]);
+            await rebuildFigures(db, ids[index]);
+            expect(await readFigures(db, ids[index])).toEqual({ ...kept, writeSeq: kept.writeSeq + 1 });
+          }
           // A break longer (then shorter) than all, stored and deleted again, makes the extreme be looked up
           // among the breaks that count since the last reset.
           for (const index of ids.keys()) {
