@@ -1,11 +1,16 @@
-import type { ReactNode } from 'react';
-import { FadingPageRoute, type PageRoute } from '../../components/navigation/PageRoute';
+import { lazy, Suspense } from 'react';
+import { FadingPageRoute, type SlidingPageRoute } from '../../components/navigation/PageRoute';
 import { FullScreenScaffold } from '../../components/scaffolds/FullScreenScaffold';
 import type { AppContext } from '../../context';
-import { LoginScreen } from './LoginScreen';
+
+// The account flows load the first time one is opened, so they stay out of the first screen's bundle.
+const LoginScreen = lazy(() => import('./LoginScreen'));
 
 /** Which account flow the login entry screen starts: signing in, or registering a new e-mail account. */
 export type LoginMode = 'login' | 'newAccount';
+
+/** The two page routes; forward steps fade in, a flow falling back to its entry screen slides in. */
+export type RouteType = typeof FadingPageRoute | typeof SlidingPageRoute;
 
 /**
  * Replaces the current page with the login entry screen in a full-screen frame.
@@ -18,12 +23,14 @@ export type LoginMode = 'login' | 'newAccount';
 export function openLoginScreen(
   context: AppContext,
   mode: LoginMode,
-  routeType: new (build: () => ReactNode) => PageRoute = FadingPageRoute,
+  routeType: RouteType = FadingPageRoute,
 ): void {
   void context.navigator.replace(
     new routeType(() => (
       <FullScreenScaffold>
-        <LoginScreen newAccount={mode === 'newAccount'} />
+        <Suspense fallback={null}>
+          <LoginScreen newAccount={mode === 'newAccount'} />
+        </Suspense>
       </FullScreenScaffold>
     )),
   );

@@ -1,0 +1,41 @@
+import { arrowBack } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { IconButton } from '../../../components/IconButton';
+import { useAppContext } from '../../../context';
+import '../login.css';
+
+/**
+ * The frame of the entry screens of the account flows: the logo, "THRONEY" and the step below them, with the back
+ * arrow over the top left corner.
+ */
+export const BrandedPage = observer(function BrandedPage({
+  logoAsset,
+  onBack,
+  children,
+}: {
+  logoAsset: string;
+  onBack: () => void;
+  children: ReactNode;
+}) {
+  const context = useAppContext();
+  return (
+    <div className="branded-page">
+      <div className="branded-page__scroll">
+        <div className="branded-page__logo" style={{ height: context.screen.height * 0.4 }}>
+          <img src={logoAsset} alt="" />
+        </div>
+        <h1 className="branded-page__name">THRONEY</h1>
+        {children}
+      </div>
+      <IconButton
+        icon={arrowBack}
+        label="Back"
+        size={36}
+        color="#ffffff"
+        className="branded-page__back"
+        onTap={onBack}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,10 @@
+import { IonSpinner } from '@ionic/react';
+
+/** The circular busy indicator an account step shows in place of its form while it waits for the service. */
+export function BusyIndicator({ color = 'var(--throney-accent)' }: { color?: string }) {
+  return (
+    <div className="account-busy" role="progressbar" aria-label="Please wait">
+      <IonSpinner name="circular" style={{ color, width: 40, height: 40 }} />
+    </div>
+  );
+}

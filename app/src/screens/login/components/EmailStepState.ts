@@ -1,0 +1,109 @@
+import { makeObservable, observable, action, runInAction } from 'mobx';
+import { showErrorDialog } from '../../../components/dialogs/showDialog';
+import type { AppContext } from '../../../context';
+import type { ActivationApi } from '../../../network/ActivationApi';
+import {
+  ENTER_EMAIL_ADDRESS,
+  ERROR_SENDING_VERIFICATION_MESSAGE,
+  ERROR_SENDING_VERIFICATION_TITLE,
+  UNEXPECTED_ERROR_MESSAGE,
+  UNEXPECTED_ERROR_TITLE,
+} from './messages';
+
+/**
+ * The form both account flows start with: an address, a question to the service whether it has an account, and
+ * for some answers a mailed code. Subclasses decide what each answer leads to.
+ */
+export abstract class EmailStepState {
+  email = '';
+  waiting = false;
+  errorText: string | undefined = undefined;
+
+  constructor(
+    protected readonly _context: AppContext,
+    protected readonly _api: ActivationApi,
+  ) {
+    makeObservable(this, {
+      email: observable,
+      waiting: observable,
+      errorText: observable,
+      setEmail: action,
+      submit: action,
+    });
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+  }
+
+  /** The forward arrow. Taps while an answer is awaited are ignored, so one address is asked about once. */
+  async submit(): Promise<void> {
+    if (this.waiting) return;
+    this.waiting = true;
+    const email = this.email;
+    if (email === '') {
+      this.waiting = false;
+      this.errorText = ENTER_EMAIL_ADDRESS;
+      return;
+    }
+    let exists: boolean;
+    try {
+      exists = await this._api.userExists(email, this._context);
+    } catch {
+      void showErrorDialog(this._context, UNEXPECTED_ERROR_TITLE, UNEXPECTED_ERROR_MESSAGE);
+      runInAction(() => (this.waiting = false));
+      return;
+    }
+    await this._answered(email, exists);
+  }
+
+  /** What the service's answer leads to; ends waiting unless the form is left. */
+  protected abstract _answered(email: string, exists: boolean): Promise<void>;
+
+  protected _stopWithError(errorText: string): void {
+    runInAction(() => {
+      this.errorText = errorText;
+      this.waiting = false;
+    });
+  }
+
+  /**
+   * After the user was asked whether the address may be mailed: a "no" returns to an empty form; a "yes" has the
+   * service mail a code and moves on once it is sent, or says why nothing was sent.
+   */
+  protected async _mailCodeIfConfirmed(
+    confirmed: boolean,
+    request: () => Promise<string | undefined>,
+    onSent: () => void,
+  ): Promise<void> {
+    if (!confirmed) {
+      this._backToEmptyForm();
+      return;
+    }
+    let refusal: string | undefined;
+    try {
+      refusal = await request();
+    } catch {
+      this._backToEmptyForm();
+      void showErrorDialog(
+        this._context,
+        ERROR_SENDING_VERIFICATION_TITLE,
+        ERROR_SENDING_VERIFICATION_MESSAGE,
+      );
+      return;
+    }
+    if (refusal === undefined) {
+      onSent();
+      return;
+    }
+    this._backToEmptyForm();
+    void showErrorDialog(this._context, ERROR_SENDING_VERIFICATION_TITLE, refusal);
+  }
+
+  private _backToEmptyForm(): void {
+    runInAction(() => {
+      this.waiting = false;
+      this.email = '';
+    });
+  }
+}

@@ -1,0 +1,68 @@
+import type { ClipboardEvent, CSSProperties } from 'react';
+
+/**
+ * What a field holds. It sets the keyboard, whether the text is hidden and the autofill hint: "username" for an
+ * address, "password" for the password of an existing account, "newPassword" where a password is chosen.
+ */
+export type FieldKind = 'email' | 'password' | 'newPassword' | 'code';
+
+const AUTOFILL: Record<FieldKind, string> = {
+  email: 'username',
+  password: 'current-password',
+  newPassword: 'new-password',
+  code: 'off',
+};
+
+/** A hidden password may be pasted and selected, never copied or cut out of the field. */
+function refuseClipboardCopy(event: ClipboardEvent<HTMLInputElement>): void {
+  event.preventDefault();
+}
+
+export interface TextFieldProps {
+  id: string;
+  kind: FieldKind;
+  value: string;
+  onChange: (text: string) => void;
+  /** While disabled the field offers no autofill hint. */
+  disabled?: boolean;
+  /** The accessible name when no visible label points at the field. */
+  ariaLabel?: string;
+  placeholder?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A single-line field without autocorrection, for the account screens. */
+export function TextField({
+  id,
+  kind,
+  value,
+  onChange,
+  disabled = false,
+  ariaLabel,
+  placeholder,
+  className,
+  style,
+}: TextFieldProps) {
+  const hidden = kind === 'password' || kind === 'newPassword';
+  return (
+    <input
+      id={id}
+      className={className ?? 'account-field'}
+      style={style}
+      type={hidden ? 'password' : 'text'}
+      inputMode={kind === 'email' ? 'email' : kind === 'code' ? 'numeric' : 'text'}
+      autoComplete={disabled ? 'off' : AUTOFILL[kind]}
+      autoCorrect="off"
+      autoCapitalize="none"
+      spellCheck={false}
+      aria-label={ariaLabel}
+      placeholder={placeholder}
+      value={value}
+      disabled={disabled}
+      onChange={(event) => onChange(event.target.value)}
+      onCopy={hidden ? refuseClipboardCopy : undefined}
+      onCut={hidden ? refuseClipboardCopy : undefined}
+    />
+  );
+}

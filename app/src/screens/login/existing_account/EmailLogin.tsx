@@ -1,0 +1,33 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useAppContext } from '../../../context';
+import { Themes } from '../../../themes';
+import { EmailStepForm } from '../components/EmailStepForm';
+import { openForgotPasswordScreen } from '../routes';
+import { EmailLoginState } from './EmailLoginState';
+
+/** The e-mail step: "Login" or "New Account", the address, and in login mode the way to a password reset. */
+export const EmailLogin = observer(function EmailLogin({
+  showPassword,
+  newAccount,
+}: {
+  showPassword: (email: string) => void;
+  newAccount: boolean;
+}) {
+  const context = useAppContext();
+  const [state] = useState(() => new EmailLoginState(context, newAccount, showPassword));
+  return (
+    <EmailStepForm state={state} title={newAccount ? 'New Account' : 'Login'}>
+      {newAccount ? null : (
+        <button
+          type="button"
+          className="throney-text-button account-step__forgot"
+          style={{ color: Themes.CHAMPAGNE_PINK.css }}
+          onClick={() => openForgotPasswordScreen(context)}
+        >
+          Forgot Password
+        </button>
+      )}
+    </EmailStepForm>
+  );
+});

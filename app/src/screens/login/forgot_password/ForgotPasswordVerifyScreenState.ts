@@ -1,0 +1,111 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { showErrorDialog, showInfoDialog } from '../../../components/dialogs/showDialog';
+import { FadingPageRoute, SlidingPageRoute } from '../../../components/navigation/PageRoute';
+import type { AppContext } from '../../../context';
+import { ActivationApi } from '../../../network/ActivationApi';
+import { PasswordUtils } from '../../../utils/PasswordUtils';
+import { signInWithPassword, type SignIn } from '../existing_account/PasswordScreenState';
+import {
+  ERROR_LOGGING_IN_TITLE,
+  INVALID_VERIFICATION_CODE,
+  PASSWORD_CONDITIONS_NOT_MET,
+  PASSWORDS_DO_NOT_MATCH,
+} from '../components/messages';
+import { openLoginScreen } from '../openLoginScreen';
+import { openForgotPasswordScreen, openMainNavigation } from '../routes';
+
+export const RESET_SERVER_ERROR =
+  'Server error. Please try again later. Contact support if this issue continues.';
+export const PASSWORD_RESET_TITLE = 'Password Reset';
+export const PASSWORD_RESET_MESSAGE = 'Your password has successfully been reset!';
+export const RESET_BUT_NOT_LOGGED_IN =
+  'Your password was reset, but there was an error logging you in - Please try again later. Contact support if this issue persists';
+
+/** The second step of a password reset: the mailed code and a new password, then a sign-in with it. */
+export class ForgotPasswordVerifyScreenState {
+  code = '';
+  /** The text of the first password field, which the checklist follows. */
+  password = '';
+  confirmPassword = '';
+  waiting = false;
+  errorText: string | undefined = undefined;
+
+  constructor(
+    private readonly _context: AppContext,
+    readonly email: string,
+    private readonly _api: ActivationApi = new ActivationApi(),
+    private readonly _signIn: SignIn = signInWithPassword,
+  ) {
+    makeAutoObservable<this, '_context' | '_api' | '_signIn'>(this, {
+      _context: false,
+      _api: false,
+      _signIn: false,
+      email: false,
+    });
+  }
+
+  setCode(text: string): void {
+    this.code = text;
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+  }
+
+  setConfirmPassword(text: string): void {
+    this.confirmPassword = text;
+  }
+
+  /** "Continue": a new password that breaks a rule or is not repeated exactly is refused before anything is sent. */
+  async submit(): Promise<void> {
+    if (this.waiting) return;
+    const password = this.password;
+    if (!PasswordUtils.isPasswordConditionsMet(password)) {
+      this._context.snackBar.show(PASSWORD_CONDITIONS_NOT_MET);
+      return;
+    }
+    if (this.confirmPassword !== password) {
+      this._context.snackBar.show(PASSWORDS_DO_NOT_MATCH);
+      return;
+    }
+    this.waiting = true;
+    let reset: boolean;
+    try {
+      reset = await this._api.verifyPasswordReset(this.email, password, this.code, this._context);
+    } catch {
+      this._stopWithError(RESET_SERVER_ERROR);
+      return;
+    }
+    if (!reset) {
+      this._stopWithError(INVALID_VERIFICATION_CODE);
+      return;
+    }
+    let token: string | undefined;
+    try {
+      token = await this._signIn(this.email, password, this._context);
+    } catch {
+      await showErrorDialog(this._context, ERROR_LOGGING_IN_TITLE, RESET_BUT_NOT_LOGGED_IN);
+      openLoginScreen(this._context, 'login', FadingPageRoute);
+      return;
+    }
+    if (!token) {
+      await showErrorDialog(this._context, ERROR_LOGGING_IN_TITLE, RESET_BUT_NOT_LOGGED_IN);
+      openLoginScreen(this._context, 'login', SlidingPageRoute);
+      return;
+    }
+    await showInfoDialog(this._context, PASSWORD_RESET_TITLE, PASSWORD_RESET_MESSAGE);
+    openMainNavigation(this._context);
+  }
+
+  /** "Cancel": back to the address step of the reset. */
+  cancel(): void {
+    openForgotPasswordScreen(this._context);
+  }
+
+  private _stopWithError(errorText: string): void {
+    runInAction(() => {
+      this.errorText = errorText;
+      this.waiting = false;
+    });
+  }
+}

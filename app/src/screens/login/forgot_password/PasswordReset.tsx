@@ -1,0 +1,12 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useAppContext } from '../../../context';
+import { EmailStepForm } from '../components/EmailStepForm';
+import { PasswordResetState } from './PasswordResetState';
+
+/** The address form of the password reset. */
+export const PasswordReset = observer(function PasswordReset() {
+  const context = useAppContext();
+  const [state] = useState(() => new PasswordResetState(context));
+  return <EmailStepForm state={state} title="Password Reset" />;
+});

@@ -1,0 +1,90 @@
+import { observer } from 'mobx-react-lite';
+import { useId, useState } from 'react';
+import { ContinueButton } from '../../../components/ContinueButton';
+import { config } from '../../../config';
+import { useAppContext } from '../../../context';
+import type { AccountDTO } from '../../../network/dto/AccountDTO';
+import { TextStyles } from '../../../text_styles';
+import { argbToCss } from '../../../themes';
+import { Utils } from '../../../utils/Utils';
+import { BusyIndicator } from '../components/BusyIndicator';
+import { dismissKeyboard } from '../components/keyboard';
+import { PasswordField } from '../components/PasswordField';
+import '../login.css';
+import { NewAccountScreenState } from './NewAccountScreenState';
+import { PasswordConditions } from './PasswordConditions';
+
+/** The last step of a new account: a password that meets the rules, the terms and the age. */
+export const NewAccountScreen = observer(function NewAccountScreen({ account }: { account: AccountDTO }) {
+  const context = useAppContext();
+  const [state] = useState(() => new NewAccountScreenState(context, account));
+  const termsId = useId();
+  const ageId = useId();
+  const submit = () => {
+    dismissKeyboard();
+    void state.submit();
+  };
+  return (
+    <form
+      className="account-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        submit();
+      }}
+    >
+      {state.errorText !== undefined ? (
+        <p role="alert" style={TextStyles.errorSubHeader(context)}>
+          {state.errorText}
+        </p>
+      ) : (
+        <PasswordConditions password={state.password} />
+      )}
+      <PasswordField
+        label="Password"
+        value={state.password}
+        onChange={(text) => state.setPassword(text)}
+        disabled={state.waiting}
+      />
+      <PasswordField
+        label="Re-enter Password"
+        value={state.confirmPassword}
+        onChange={(text) => state.setConfirmPassword(text)}
+        disabled={state.waiting}
+      />
+      <div className="account-form__check">
+        <input
+          id={termsId}
+          type="checkbox"
+          checked={state.termsAccepted}
+          onChange={(event) => state.setTermsAccepted(event.target.checked)}
+        />
+        <label htmlFor={termsId}>
+          I have read, understood, and agree to the{' '}
+          <a
+            href={config.termsOfServiceUrl}
+            style={{ color: argbToCss(context.theme.accentColor), fontWeight: 700 }}
+            onClick={(event) => {
+              event.preventDefault();
+              void Utils.launchURL(config.termsOfServiceUrl).catch(() => undefined);
+            }}
+          >
+            Terms of Service
+          </a>
+        </label>
+      </div>
+      <div className="account-form__check">
+        <input
+          id={ageId}
+          type="checkbox"
+          checked={state.over13}
+          onChange={(event) => state.setOver13(event.target.checked)}
+        />
+        <label htmlFor={ageId}>I am over the age of 13</label>
+      </div>
+      {state.waiting ? <BusyIndicator /> : <ContinueButton onTap={submit} />}
+    </form>
+  );
+});
+
+export default NewAccountScreen;

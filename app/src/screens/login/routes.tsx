@@ -1,0 +1,56 @@
+// The pages of the account flows, each opened by replacing the current page. Every page loads on first use, so a
+// state class can name the page it goes to without pulling the whole app into its module (or its tests).
+import { lazy, Suspense, type ReactNode } from 'react';
+import { FadingPageRoute } from '../../components/navigation/PageRoute';
+import { ContextScaffold } from '../../components/scaffolds/ContextScaffold';
+import { FullScreenScaffold } from '../../components/scaffolds/FullScreenScaffold';
+import type { AppContext } from '../../context';
+import type { AccountDTO } from '../../network/dto/AccountDTO';
+import type { RouteType } from './openLoginScreen';
+
+const MainNavigation = lazy(() => import('../main/MainNavigation'));
+const EmailVerifyScreen = lazy(() => import('./new_account/EmailVerifyScreen'));
+const NewAccountScreen = lazy(() => import('./new_account/NewAccountScreen'));
+const ForgotPasswordScreen = lazy(() => import('./forgot_password/ForgotPasswordScreen'));
+const ForgotPasswordVerifyScreen = lazy(() => import('./forgot_password/ForgotPasswordVerifyScreen'));
+
+function replaceWith(context: AppContext, routeType: RouteType, page: () => ReactNode): void {
+  void context.navigator.replace(new routeType(() => <Suspense fallback={null}>{page()}</Suspense>));
+}
+
+/** Leaves the account flow for a new main navigation, which runs the start-up sequence for the user now signed in. */
+export function openMainNavigation(context: AppContext): void {
+  replaceWith(context, FadingPageRoute, () => <MainNavigation />);
+}
+
+export function openEmailVerifyScreen(context: AppContext, email: string): void {
+  replaceWith(context, FadingPageRoute, () => (
+    <ContextScaffold title="Verify Email">
+      <EmailVerifyScreen email={email} />
+    </ContextScaffold>
+  ));
+}
+
+export function openNewAccountScreen(context: AppContext, account: AccountDTO, routeType: RouteType): void {
+  replaceWith(context, routeType, () => (
+    <ContextScaffold>
+      <NewAccountScreen account={account} />
+    </ContextScaffold>
+  ));
+}
+
+export function openForgotPasswordScreen(context: AppContext): void {
+  replaceWith(context, FadingPageRoute, () => (
+    <FullScreenScaffold>
+      <ForgotPasswordScreen />
+    </FullScreenScaffold>
+  ));
+}
+
+export function openForgotPasswordVerifyScreen(context: AppContext, email: string): void {
+  replaceWith(context, FadingPageRoute, () => (
+    <ContextScaffold title="Password Reset">
+      <ForgotPasswordVerifyScreen email={email} />
+    </ContextScaffold>
+  ));
+}

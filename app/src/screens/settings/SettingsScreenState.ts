@@ -1,0 +1,112 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { showConfirmDialog, STANDARD_CONFIRMATION } from '../../components/dialogs';
+import { ConfirmDialogOption } from '../../components/dialogs/ConfirmDialogOption';
+import type { AppContext } from '../../context';
+import { AnalyticsApi } from '../../network/AnalyticsApi';
+import { UserApi } from '../../network/UserApi';
+import { AuthorizationService } from '../../services/AuthorizationService';
+import { StateContainer } from '../../state/StateContainer';
+
+/** Signs the current user out (the authorization service's logout). */
+export type Logout = (context: AppContext) => Promise<void>;
+
+const logoutWithService: Logout = (context) => AuthorizationService.logout(context);
+
+/** The statistics that can be reset: the service's name and the word the button shows. */
+export const RESETTABLE_STATS = [
+  { name: 'longest', label: 'Longest' },
+  { name: 'shortest', label: 'Shortest' },
+] as const;
+
+/**
+ * The settings tab. Every switch is a setting of the service profile: loaded from it, and each change sent at
+ * once without waiting for the answer.
+ */
+export class SettingsScreenState {
+  loading = true;
+  loggedIn = false;
+  consent = false;
+  showNotification = true;
+  disableAds = false;
+  /** Counts the loads, so a profile that arrives after a newer load was started is dropped. */
+  private _generation = 0;
+
+  constructor(
+    private readonly _context: AppContext,
+    readonly userApi: UserApi = new UserApi(),
+    readonly analyticsApi: AnalyticsApi = new AnalyticsApi(),
+    private readonly _logout: Logout = logoutWithService,
+  ) {
+    makeAutoObservable<this, '_context' | '_logout' | '_generation'>(this, {
+      _context: false,
+      _logout: false,
+      _generation: false,
+      userApi: false,
+      analyticsApi: false,
+    });
+  }
+
+  /** The screen was created: its first load runs on the next turn of the event loop. */
+  start(): () => void {
+    const timer = setTimeout(() => void this.reloadData(), 0);
+    return () => clearTimeout(timer);
+  }
+
+  /** Reads the profile into the switches; an unreadable profile of a known user signs that user out. */
+  async reloadData(): Promise<void> {
+    const generation = ++this._generation;
+    this.loading = true;
+    const user = StateContainer.of(this._context);
+    if (user.username !== undefined) {
+      const profile = await this.userApi.getUser(this._context);
+      if (generation !== this._generation) return;
+      if (!profile) {
+        void this._logout(this._context).catch(() => undefined);
+      } else {
+        runInAction(() => {
+          this.disableAds = profile.disableAds ?? false;
+          this.loggedIn = !user.isOffline;
+          this.consent = profile.currentConsentStatus === 'CONSENTED';
+          this.showNotification = profile.showNotification ?? true;
+        });
+      }
+    }
+    runInAction(() => (this.loading = false));
+  }
+
+  setShowNotification(value: boolean): void {
+    this.showNotification = value;
+    this._send('showNotification', String(value));
+  }
+
+  setConsent(value: boolean): void {
+    this.consent = value;
+    this._send('consentStatus', value ? 'CONSENTED' : 'REVOKED');
+  }
+
+  setDisableAds(value: boolean): void {
+    this.disableAds = value;
+    this._send('disableAds', String(value));
+  }
+
+  /** Asks first; only "Confirm" has the service reset the statistic, and nothing is shown afterwards. */
+  async resetStat(name: string, label: string): Promise<void> {
+    const answer = await showConfirmDialog(this._context, {
+      ...STANDARD_CONFIRMATION,
+      message: `This will clear your ${label} Poop statistic. This cannot be undone. Are you sure?`,
+    });
+    if (answer === ConfirmDialogOption.CONFIRM) void this.analyticsApi.reset(name, this._context);
+  }
+
+  /** "Log Out": the offline experience shows at once while the sign-out and the reload run. */
+  logOut(): void {
+    void this._logout(this._context).catch(() => undefined);
+    this.loggedIn = false;
+    void this.reloadData();
+  }
+
+  /** The write is not awaited: a failed one leaves the switch as the user set it until the next load. */
+  private _send(key: string, value: string): void {
+    this.userApi.updatePreference(key, value, this._context).catch(() => undefined);
+  }
+}

@@ -1,0 +1,37 @@
+import { useId, useState } from 'react';
+
+/**
+ * One labelled switch. It starts from `initialValue` and from then on keeps its own value: a change shows at
+ * once, then goes to `onChanged`.
+ */
+export function CheckItem({
+  initialValue,
+  label,
+  onChanged,
+}: {
+  initialValue: boolean;
+  label: string;
+  onChanged: (value: boolean) => void;
+}) {
+  const [value, setValue] = useState(initialValue);
+  const id = useId();
+  return (
+    <div className="check-item">
+      <input
+        id={id}
+        type="checkbox"
+        role="switch"
+        className="check-item__switch"
+        checked={value}
+        onChange={(event) => {
+          const next = event.target.checked;
+          setValue(next);
+          onChanged(next);
+        }}
+      />
+      <label htmlFor={id} className="check-item__label">
+        {label}
+      </label>
+    </div>
+  );
+}
