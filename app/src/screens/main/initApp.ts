@@ -1,9 +1,201 @@
+import { format } from 'date-fns';
 import type { AppContext } from '../../context';
-import type { MainNavigationState } from './MainNavigationState';
+import { DatabaseProvider } from '../../data/DatabaseProvider';
+import { LoggedUserProvider } from '../../data/LoggedUserProvider';
+import { MigrateDatabaseProvider } from '../../data/migrations/MigrateDatabaseProvider';
+import { PreferenceProvider } from '../../data/PreferenceProvider';
+import { ActivationApi } from '../../network/ActivationApi';
+import type { ThroneyUser } from '../../network/model/ThroneyUser';
+import { UserApi } from '../../network/UserApi';
+import { appLifecycle, type AppLifecycle, type LifecycleMessage } from '../../platform/lifecycle';
+import {
+  localNotifications,
+  type LocalNotifications,
+  type NotificationChannel,
+} from '../../platform/notifications';
+import { MigrationService } from '../../services/MigrationService';
+import { PoopService } from '../../services/PoopService';
+import { StateContainer } from '../../state/StateContainer';
+import { Utils } from '../../utils/Utils';
+
+export const RUNNING_NOTIFICATION_ID = 777;
+
+export const RUNNING_TIMER_CHANNEL: NotificationChannel = {
+  id: 'minimizedPoopTimer',
+  name: 'Minimized Poop Timer',
+  description: 'Timer notification when Throney is minimized',
+  importance: 3,
+  showBadge: true,
+};
+
+/** What the sequence may change on the root screen. */
+export interface StartupRoot {
+  markBeta(): void;
+  markRetired(): void;
+}
+
+/** The steps that failed; the sequence ran every other step regardless. */
+export class StartupFailure extends Error {
+  constructor(readonly failures: ReadonlyArray<{ step: string; error: unknown }>) {
+    super(`Start-up steps failed: ${failures.map((failure) => failure.step).join(', ')}`);
+    this.name = 'StartupFailure';
+  }
+}
+
+export interface StartupCollaborators {
+  activationApi?: ActivationApi;
+  userApi?: UserApi;
+  poopService?: PoopService;
+  /** Opens the app's own database. */
+  openDatabase?: () => Promise<void>;
+  /** Opens the previous generation's databases. */
+  openLegacyDatabases?: () => Promise<void>;
+  migrate?: (context: AppContext) => Promise<void>;
+  notifications?: () => LocalNotifications;
+  lifecycle?: () => AppLifecycle;
+}
 
 /**
- * The start-up sequence, run once per start while the loading dialog covers the root screen; the
- * tabs (or the retired page) show when it completes. `root.markBeta()` / `root.markRetired()` set the
- * root screen's flags.
+ * The start-up sequence of the root screen and the running-timer notification that it sets up. The steps run
+ * one after another; a step that fails does not stop the others, so the app always opens, and the sequence
+ * then fails once with every failed step named (the root screen reports that).
  */
-export async function initApp(_context: AppContext, _root: MainNavigationState): Promise<void> {}
+export class AppStartup {
+  readonly poopService: PoopService;
+  readonly activationApi: ActivationApi;
+  readonly userApi: UserApi;
+  notifications: LocalNotifications | undefined = undefined;
+
+  /** Raised by every return to the foreground; a post begun before the latest return must not stay up. */
+  private _resumes = 0;
+  private readonly _collaborators: StartupCollaborators;
+
+  constructor(
+    private readonly _context: AppContext,
+    private readonly _root: StartupRoot,
+    collaborators: StartupCollaborators = {},
+  ) {
+    this._collaborators = collaborators;
+    this.poopService = collaborators.poopService ?? new PoopService();
+    this.activationApi = collaborators.activationApi ?? new ActivationApi();
+    this.userApi = collaborators.userApi ?? new UserApi();
+  }
+
+  async initApp(): Promise<void> {
+    const context = this._context;
+    const collaborators = this._collaborators;
+    const failures: Array<{ step: string; error: unknown }> = [];
+    const step = async (name: string, action: () => Promise<void>) => {
+      try {
+        await action();
+      } catch (error) {
+        failures.push({ step: name, error });
+      }
+    };
+
+    let config: Awaited<ReturnType<ActivationApi['getConfig']>>;
+    await step('configuration', async () => {
+      config = await this.activationApi.getConfig(context);
+    });
+    await step('beta version', async () => {
+      if (await Utils.isBeta(config)) this._root.markBeta();
+    });
+    await step('minimum version', async () => {
+      if (await Utils.isRetired(config)) this._root.markRetired();
+    });
+    await step('local database', () =>
+      (collaborators.openDatabase ?? (() => DatabaseProvider.client.init()))(),
+    );
+    await step('legacy databases', () =>
+      (collaborators.openLegacyDatabases ?? (() => MigrateDatabaseProvider.client.init()))(),
+    );
+    await step('local breaks', () => this.poopService.pushLocalPoops(context));
+    await step('anonymous breaks', () => this.poopService.syncOfflinePoops(context));
+    await step('signed-in user', async () => {
+      const user = await LoggedUserProvider.getLoggedUser();
+      // A row without a user name names nobody.
+      const newUser =
+        user?.username === undefined
+          ? undefined
+          : { username: user.username, isOffline: user.isOffline ?? '' };
+      StateContainer.of(context).updateUserInfo({ newUser });
+    });
+    await step('legacy data', () => (collaborators.migrate ?? ((c) => MigrationService.migrate(c)))(context));
+
+    let profile: ThroneyUser | undefined;
+    let profileFetched = false;
+    await step('wage', async () => {
+      if ((await PreferenceProvider.getWage()) !== undefined) return;
+      profile = await this.userApi.getUser(context);
+      profileFetched = true;
+      if (profile?.wage !== undefined) await PreferenceProvider.setWage(profile.wage);
+    });
+    await step('wage preference', async () => {
+      if ((await PreferenceProvider.getWagePreference()) !== undefined) return;
+      // The profile is fetched again only when the first fetch gave none.
+      if (!profileFetched || profile === undefined) profile = await this.userApi.getUser(context);
+      if (profile?.wagePreference !== undefined)
+        await PreferenceProvider.setWagePreference(profile.wagePreference);
+    });
+    await step('notifications', async () => {
+      const notifications = (collaborators.notifications ?? (() => localNotifications.get()))();
+      this.notifications = notifications;
+      await notifications.initialize({ androidIcon: 'ic_notification' });
+    });
+    await step('lifecycle', async () => {
+      const lifecycle = (collaborators.lifecycle ?? (() => appLifecycle.get()))();
+      lifecycle.onLifecycleMessage((message) => this.onLifecycleMessage(message));
+    });
+
+    if (failures.length > 0) throw new StartupFailure(failures);
+  }
+
+  /** Going to the background posts the running-timer notification; coming back removes it. */
+  onLifecycleMessage(message: LifecycleMessage): void {
+    if (message === 'AppLifecycleState.paused') void this.startNotification();
+    else if (message === 'AppLifecycleState.resumed') void this.stopNotification();
+  }
+
+  /** Posts the running-timer notification when a break runs and the profile does not refuse it. */
+  async startNotification(): Promise<void> {
+    const notifications = this.notifications;
+    if (!notifications) return;
+    const resumesBefore = this._resumes;
+    const cameBack = () => this._resumes !== resumesBefore;
+    try {
+      if (!(await PreferenceProvider.isCounting())) return;
+      const profile = await this.userApi.getUser(this._context);
+      // No profile (no network, for example) counts as consent.
+      if (profile?.showNotification === false) return;
+      const start = await PreferenceProvider.getPoopStartTimeMillis();
+      if (cameBack()) return;
+      await notifications.show({
+        id: RUNNING_NOTIFICATION_ID,
+        title: 'Poop in Progress',
+        body: `Started At ${format(new Date(start), 'h:mm a')}`,
+        channel: RUNNING_TIMER_CHANNEL,
+        ongoing: true,
+        autoCancel: true,
+        timestamp: Date.now(),
+      });
+      // The app came back while the post was on its way: the cancellation went before it, so cancel again.
+      if (cameBack()) await notifications.cancel(RUNNING_NOTIFICATION_ID);
+    } catch {
+      // The notification is a courtesy; a platform that refuses it changes nothing else.
+    }
+  }
+
+  async stopNotification(): Promise<void> {
+    this._resumes += 1;
+    this.notifications?.cancel(RUNNING_NOTIFICATION_ID).catch(() => undefined);
+  }
+}
+
+/**
+ * The start-up sequence run by the root screen: configuration and version gate, databases, pushing and adopting
+ * breaks, the signed-in user, the legacy migration, a missing wage from the profile, notifications and the
+ * lifecycle handler.
+ */
+export async function initApp(context: AppContext, root: StartupRoot): Promise<void> {
+  await new AppStartup(context, root).initApp();
+}

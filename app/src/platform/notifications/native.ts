@@ -1,0 +1,49 @@
+import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
+import type { LocalNotification, LocalNotifications, NotificationSetup } from './types';
+
+/** Local notifications through @capacitor/local-notifications. */
+export class NativeLocalNotifications implements LocalNotifications {
+  private icon: string | undefined;
+
+  async initialize(setup: NotificationSetup): Promise<void> {
+    this.icon = setup.androidIcon;
+    // iOS asks for alert, sound and badge permission here; Android 13 and later need the same question.
+    const status = await Plugin.checkPermissions();
+    if (status.display === 'prompt' || status.display === 'prompt-with-rationale')
+      await Plugin.requestPermissions();
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    const channel = notification.channel;
+    try {
+      // Creating an existing channel changes nothing, so it is safe on every post.
+      await Plugin.createChannel({
+        id: channel.id,
+        name: channel.name,
+        description: channel.description,
+        importance: channel.importance as 1 | 2 | 3 | 4 | 5,
+        lights: false,
+        vibration: false,
+      });
+    } catch {
+      // iOS has no channels.
+    }
+    await Plugin.schedule({
+      notifications: [
+        {
+          id: notification.id,
+          title: notification.title,
+          body: notification.body,
+          channelId: channel.id,
+          ongoing: notification.ongoing,
+          autoCancel: notification.autoCancel,
+          smallIcon: this.icon,
+        },
+      ],
+    });
+  }
+
+  async cancel(id: number): Promise<void> {
+    await Plugin.cancel({ notifications: [{ id }] });
+  }
+}

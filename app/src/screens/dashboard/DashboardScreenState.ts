@@ -1,0 +1,136 @@
+import { makeAutoObservable } from 'mobx';
+import {
+  CurrencyInputFormatter,
+  type TextEditingValue,
+} from '../../components/formatters/CurrencyInputFormatter';
+import { PreferenceProvider } from '../../data/PreferenceProvider';
+
+export type WagePreference = 'hourly' | 'yearly';
+
+const EMPTY: TextEditingValue = { text: '', selection: { baseOffset: 0, extentOffset: 0 } };
+
+function caretAt(text: string, offset: number): TextEditingValue {
+  return { text, selection: { baseOffset: offset, extentOffset: offset } };
+}
+
+/** The digits of an edit, with the caret where it stood among them. */
+function keepDigits(value: TextEditingValue): TextEditingValue {
+  const before = value.text.slice(0, value.selection.baseOffset).replace(/\D/g, '');
+  return caretAt(value.text.replace(/\D/g, ''), before.length);
+}
+
+/**
+ * The wage entry: the wage kind, the amount and whether the amount is hidden. Every change goes straight to the
+ * preference store; while a break runs (`editable` false) the kind and the amount cannot be changed.
+ */
+export class DashboardScreenState {
+  wagePreference: string = 'yearly';
+  /** The wage field's text and caret. */
+  wageController: TextEditingValue = EMPTY;
+  maskWage = true;
+  editable = true;
+
+  private readonly _formatter = new CurrencyInputFormatter();
+  /** The screen's writes, one after another in the order of the edits, so the last edit is what stays stored. */
+  private _writes: Promise<void> = Promise.resolve();
+  private _mounted = false;
+
+  constructor() {
+    makeAutoObservable<this, '_formatter' | '_writes' | '_mounted'>(this, {
+      _formatter: false,
+      _writes: false,
+      _mounted: false,
+    });
+  }
+
+  /** The screen is shown: on the next turn of the event loop the four stored values are read, each on its own. */
+  mount(): void {
+    this._mounted = true;
+    setTimeout(() => {
+      if (!this._mounted) return;
+      void this.refreshWageField();
+      void PreferenceProvider.getWagePreference().then((stored) => {
+        if (stored !== undefined && this._mounted) this._setWagePreference(stored);
+      });
+      void PreferenceProvider.getWage().then((stored) => {
+        if (stored !== undefined && this._mounted) this._setWageController(caretAt(stored, stored.length));
+      });
+      void PreferenceProvider.isMaskWage().then((stored) => {
+        if (this._mounted) this._setMaskWage(stored);
+      });
+    }, 0);
+  }
+
+  unmount(): void {
+    this._mounted = false;
+  }
+
+  /** Re-reads whether a break runs: the wage is locked while it does. */
+  async refreshWageField(): Promise<void> {
+    const running = await PreferenceProvider.isCounting();
+    this._setEditable(!running);
+  }
+
+  chooseWageKind(value: WagePreference): void {
+    if (!this.editable) return;
+    this._store(() => PreferenceProvider.setWagePreference(value));
+    this._setWagePreference(value);
+  }
+
+  /**
+   * An edit of the wage field: only digits count, and they fill a dollar amount from the cents upwards. Gives the
+   * value the field shows now. An emptied field stays empty and stores the empty text.
+   */
+  editWage(edited: TextEditingValue): TextEditingValue {
+    if (!this.editable) return this.wageController;
+    const digits = keepDigits(edited);
+    // The amount is formatted wherever the caret stands: digits left at the field's start would otherwise be
+    // stored bare ("025") and read back as a different amount.
+    const next =
+      digits.text === ''
+        ? caretAt('', 0)
+        : this._formatter.formatEditUpdate(this.wageController, caretAt(digits.text, digits.text.length));
+    if (next.text !== this.wageController.text) {
+      const text = next.text;
+      this._store(() => PreferenceProvider.setWage(text));
+    }
+    this._setWageController(next);
+    return next;
+  }
+
+  /** The check box itself was set or cleared. */
+  setMaskWage(mask: boolean): void {
+    this._store(() => PreferenceProvider.setMaskWage(mask));
+    this._setMaskWage(mask);
+  }
+
+  /** A tap on the mask row beside the check box. */
+  toggleMaskWage(): void {
+    this.setMaskWage(!this.maskWage);
+  }
+
+  /** Completes when every edit made so far is stored. */
+  whenStored(): Promise<void> {
+    return this._writes;
+  }
+
+  private _store(write: () => Promise<void>): void {
+    this._writes = this._writes.then(write).catch(() => undefined);
+  }
+
+  private _setWagePreference(value: string): void {
+    this.wagePreference = value;
+  }
+
+  private _setWageController(value: TextEditingValue): void {
+    this.wageController = value;
+  }
+
+  private _setMaskWage(mask: boolean): void {
+    this.maskWage = mask;
+  }
+
+  private _setEditable(editable: boolean): void {
+    this.editable = editable;
+  }
+}

@@ -1,0 +1,5 @@
+/** How the consent dialog closes. */
+export enum AdConsentDialogOption {
+  CONSENT = 'CONSENT',
+  REVOKE = 'REVOKE',
+}

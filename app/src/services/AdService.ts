@@ -1,0 +1,113 @@
+import type { AppContext } from '../context';
+import { PreferenceProvider } from '../data/PreferenceProvider';
+import type { ActivationApi } from '../network/ActivationApi';
+import type { UserApi } from '../network/UserApi';
+import { advertising } from '../platform/ads';
+import type { AdTargeting } from '../platform/ads';
+import { LoadingDialogManager } from '../utils/LoadingDialogManager';
+import { ConsentStatus, consentStatusFromText } from './ConsentStatus';
+
+export { ConsentStatus } from './ConsentStatus';
+
+/**
+ * Asks the user whether advertisements may be personalised: CONSENTED or REVOKED, or undefined when the
+ * question went away without an answer. The timer screen hands in the consent dialog.
+ */
+export type ConsentQuestion = (
+  context: AppContext,
+) => Promise<ConsentStatus.CONSENTED | ConsentStatus.REVOKED | undefined>;
+
+/** Saved breaks passed over before one brings an advertisement: every third saved break shows one. */
+export const AD_THRESHOLD = 2;
+
+export const AD_KEYWORDS: readonly string[] = ['bathroom', 'toilet', 'toilet paper', 'poop', 'money', 'soap'];
+
+/**
+ * Decides, for each saved break, whether a full-screen advertisement is due, asks once for consent to
+ * personalised advertisements, and shows the advertisement. The loading dialog covers the screen while it
+ * works and is taken down on every way out.
+ */
+export class AdService {
+  constructor(
+    private readonly _userApi: UserApi,
+    private readonly _activationApi: ActivationApi,
+    private readonly _context: AppContext,
+    private readonly _askConsent: ConsentQuestion,
+  ) {}
+
+  /** One run per saved break; completes normally on every path. */
+  async serveAdvertisementIfApplicable(): Promise<void> {
+    const context = this._context;
+    void LoadingDialogManager.show(context);
+    try {
+      await this._serve();
+    } catch {
+      // A broken stored count or an SDK failure costs the user nothing but the advertisement.
+    } finally {
+      await LoadingDialogManager.close(context);
+    }
+  }
+
+  private async _serve(): Promise<void> {
+    const context = this._context;
+    const passedOver = await PreferenceProvider.getPoopsSinceLastAd();
+    if (passedOver < AD_THRESHOLD) {
+      await PreferenceProvider.updatePoopsSinceLastAd(passedOver + 1);
+      return;
+    }
+    const profile = await this._userApi.getUser(context);
+    if (profile?.disableAds === true) {
+      await PreferenceProvider.updatePoopsSinceLastAd(0);
+      return;
+    }
+    const consent = await this.getConsentStatus();
+    if (consent === ConsentStatus.NOT_ASKED) {
+      await this._askAndRecordConsent();
+      // The count stays where it is, so the next saved break brings the advertisement.
+      return;
+    }
+    await this.showAdvertisement(consent === ConsentStatus.CONSENTED);
+    await PreferenceProvider.updatePoopsSinceLastAd(0);
+  }
+
+  async getConsentStatus(): Promise<ConsentStatus> {
+    return consentStatusFromText(await this._userApi.consentStatus(this._context));
+  }
+
+  private async _askAndRecordConsent(): Promise<void> {
+    const context = this._context;
+    await LoadingDialogManager.close(context);
+    const answer = await this._askConsent(context);
+    void LoadingDialogManager.show(context);
+    if (answer === undefined) return;
+    try {
+      await this._userApi.recordConsent(answer, context);
+    } catch {
+      // Nothing is stored locally, so the question comes again at the next advertisement.
+    }
+  }
+
+  /** Requests and shows one interstitial; ends quietly when there is no ad unit or the SDK fails. */
+  async showAdvertisement(personalized: boolean): Promise<void> {
+    const context = this._context;
+    const configuration = await this._activationApi.getConfig(context);
+    const adUnitId = configuration?.adUnitId;
+    if (!adUnitId) return;
+    const targeting: AdTargeting = {
+      keywords: AD_KEYWORDS,
+      childDirected: false,
+      testDeviceIds: configuration.testIds ?? [],
+      nonPersonalized: !personalized,
+    };
+    // Whatever the advertisement reports first (loaded, failed, opened …) takes the loading dialog down.
+    const ad = advertising.get().createInterstitial(adUnitId, targeting, () => {
+      void LoadingDialogManager.close(context);
+    });
+    try {
+      await ad.load();
+      await ad.show();
+    } catch {
+      // Nothing is reported to the user; the count is still reset by the caller.
+    }
+  }
+}
