@@ -58,6 +58,38 @@ interface Cluster {
 
 let cluster: Cluster | null = null;
 
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Clusters of earlier runs that were killed before their teardown: dropped, so they do not pile up. */
+function dropAbandonedClusters(): void {
+  let listing = '';
+  try {
+    listing = execFileSync('pg_lsclusters', ['-h'], { encoding: 'utf8' });
+  } catch {
+    return;
+  }
+  for (const line of listing.split('\n')) {
+    const [version, name, , , , dataDir] = line.trim().split(/\s+/);
+    const owner = /^throney_test_(\d+)_/.exec(name ?? '');
+    if (!owner || isAlive(Number(owner[1]))) continue;
+    try {
+      execFileSync('pg_dropcluster', ['--stop', version, name], { stdio: 'pipe' });
+      if (dataDir?.startsWith(path.join(os.tmpdir(), 'throney-pg-'))) {
+        rmSync(path.dirname(dataDir), { recursive: true, force: true });
+      }
+    } catch {
+      // another run got there first
+    }
+  }
+}
+
 async function startCluster(): Promise<string> {
   const version = installedVersion();
   if (!version)
@@ -68,6 +100,7 @@ async function startCluster(): Promise<string> {
     throw new Error(
       'starting a private PostgreSQL cluster needs root (Debian tools switch to the postgres user)',
     );
+  dropAbandonedClusters();
   const port = await freePort();
   const name = `throney_test_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'throney-pg-'));
