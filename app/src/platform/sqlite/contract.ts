@@ -174,6 +174,8 @@ export function describeSqliteContract(name: string, makeBackend: () => Promise<
         limit: 2,
       });
       expect(descending.map((row) => row.startTimeMillis)).toEqual([50, 40]);
+      const unbounded = await db.query('items', { columns: ['id'], limit: Number.MAX_SAFE_INTEGER });
+      expect(unbounded).toHaveLength(5);
     });
 
     it('runs raw queries with arguments and reads the first integer of a count', async () => {

@@ -1,5 +1,7 @@
+import { describe, expect, it } from 'vitest';
 import { describeSqliteContract } from './contract';
 import { WebSqliteDriver } from './web';
+import type { SqliteDatabase } from './types';
 
 let driver = new WebSqliteDriver({ pool: 'contract' });
 let counter = 0;
@@ -20,3 +22,47 @@ describeSqliteContract('web (sqlite-wasm, OPFS SAH pool, worker)', async () => (
     driver = new WebSqliteDriver({ pool: 'contract' });
   },
 }));
+
+describe('web SQLite shared by two pages', () => {
+  const schema = {
+    version: 1,
+    onCreate: async (db: SqliteDatabase) => {
+      await db.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
+    },
+  };
+
+  it('refuses a second page while the first holds the files, and keeps the data of the first', async () => {
+    const pool = `shared-${Date.now()}`;
+    const first = new WebSqliteDriver({ pool });
+    const db = await first.open('/shared.db', schema);
+    await db.insert('notes', { text: 'kept' });
+
+    const second = new WebSqliteDriver({ pool, lockWaitMs: 300 });
+    await expect(second.open('/shared.db', schema)).rejects.toThrow(/in use by another page/);
+    second.shutdown();
+
+    expect(await db.query('notes', { columns: ['text'] })).toEqual([{ text: 'kept' }]);
+    first.shutdown();
+    const third = new WebSqliteDriver({ pool });
+    const again = await third.open('/shared.db', schema);
+    expect(await again.query('notes', { columns: ['text'] })).toEqual([{ text: 'kept' }]);
+    await again.close();
+    await third.remove('/shared.db');
+    third.shutdown();
+  });
+
+  it('waits for a page that is going away to let go, as on a reload', async () => {
+    const pool = `reload-${Date.now()}`;
+    const leaving = new WebSqliteDriver({ pool });
+    const db = await leaving.open('/reload.db', schema);
+    await db.insert('notes', { text: 'before reload' });
+    const arriving = new WebSqliteDriver({ pool });
+    const opening = arriving.open('/reload.db', schema);
+    setTimeout(() => leaving.shutdown(), 250);
+    const reopened = await opening;
+    expect(await reopened.query('notes', { columns: ['text'] })).toEqual([{ text: 'before reload' }]);
+    await reopened.close();
+    await arriving.remove('/reload.db');
+    arriving.shutdown();
+  });
+});

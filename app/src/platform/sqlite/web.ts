@@ -71,15 +71,19 @@ class WorkerConnection extends StatementTransactions implements SqliteConnection
 export interface WebSqliteOptions {
   /** The storage pool; each pool is its own folder of the origin's private file system. */
   pool?: string;
+  /** How long to wait for another page of the app to let go of the pool before opening fails. */
+  lockWaitMs?: number;
 }
 
 /** SQLite on the web: WebAssembly in a dedicated worker, files in the origin private file system. */
 export class WebSqliteDriver implements SqliteDriver {
   private worker: SqliteWorker | undefined;
   private readonly pool: string;
+  private readonly lockWaitMs: number;
 
   constructor(options: WebSqliteOptions = {}) {
     this.pool = options.pool ?? 'throney';
+    this.lockWaitMs = options.lockWaitMs ?? 5000;
   }
 
   async documentsDirectory(): Promise<string> {
@@ -96,14 +100,19 @@ export class WebSqliteDriver implements SqliteDriver {
 
   async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
     this.worker ??= new SqliteWorker();
-    const handle = (await this.worker.call({ type: 'open', pool: this.pool, file: path })) as number;
+    const handle = (await this.worker.call({
+      type: 'open',
+      pool: this.pool,
+      file: path,
+      lockWaitMs: this.lockWaitMs,
+    })) as number;
     return openVersioned(new WorkerConnection(this.worker, handle), options);
   }
 
   /** Deletes a closed database file and its journal. */
   async remove(path: string): Promise<void> {
     this.worker ??= new SqliteWorker();
-    await this.worker.call({ type: 'remove', pool: this.pool, file: path });
+    await this.worker.call({ type: 'remove', pool: this.pool, file: path, lockWaitMs: this.lockWaitMs });
   }
 
   /** Stops the worker as a page unload would, releasing the storage; later opens start a new one. */

@@ -24,12 +24,42 @@ function sqlite(): Promise<Sqlite3Static> {
   return engine;
 }
 
-function pool(name: string): Promise<SAHPoolUtil> {
+const RETRY_DELAY_MS = 100;
+
+/**
+ * Takes the pool's storage. Another page of the origin may still hold it (a page that is reloading lets go a
+ * moment after the new one starts, a second tab holds it for as long as it is open), so taking it is retried
+ * for a while. A failed attempt must leave the files alone: by default the library removes the whole pool
+ * when it cannot take it, which would wipe every local break and preference.
+ */
+async function installPool(name: string, lockWaitMs: number): Promise<SAHPoolUtil> {
+  const sqlite3 = await sqlite();
+  // forceReinitIfPreviouslyFailed is honoured by the library but missing from its type declarations.
+  const options = {
+    name,
+    directory: `.${name}`,
+    initialCapacity: 8,
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
+  const deadline = Date.now() + lockWaitMs;
+  for (;;) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (Date.now() >= deadline) {
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new Error(`The local database is in use by another page of this app (${reason})`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
+    }
+  }
+}
+
+function pool(name: string, lockWaitMs: number): Promise<SAHPoolUtil> {
   let installing = pools.get(name);
   if (!installing) {
-    installing = sqlite().then((sqlite3) =>
-      sqlite3.installOpfsSAHPoolVfs({ name, directory: `.${name}`, initialCapacity: 8 }),
-    );
+    installing = installPool(name, lockWaitMs);
     installing.catch(() => pools.delete(name));
     pools.set(name, installing);
   }
@@ -70,7 +100,7 @@ function all(db: Database, sql: string, args: SqlValue[]): SqlRow[] {
 async function handle(request: WorkerRequest): Promise<WorkerResult> {
   switch (request.type) {
     case 'open': {
-      const util = await pool(request.pool);
+      const util = await pool(request.pool, request.lockWaitMs);
       const db = new util.OpfsSAHPoolDb(request.file);
       // Every commit is flushed. The journal is kept between transactions rather than deleted, because deleting
       // a file of the pool is one more flushed write; a kept journal is just as safe.
@@ -96,7 +126,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       return null;
     }
     case 'remove': {
-      const util = await pool(request.pool);
+      const util = await pool(request.pool, request.lockWaitMs);
       util.unlink(request.file);
       util.unlink(`${request.file}-journal`);
       return null;
