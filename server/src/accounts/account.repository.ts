@@ -67,20 +67,47 @@ export async function setDisabled(db: Db, username: string, disabled: boolean): 
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function recordLoginFailure(
+export interface LoginAttempt {
+  id: number;
+  /** Attempts in the window, this one and those still being checked included. */
+  recent: number;
+  lockedUntil: number | null;
+}
+
+/**
+ * Counts a password try as a failure before its password is checked, so simultaneous guesses see each other
+ * and a burst gets no more checks than the lock allows. A try that turns out right is forgotten again.
+ */
+export async function recordLoginAttempt(
   db: Db,
   accountId: number,
   now: number,
   windowMs: number,
-): Promise<number> {
-  await db.insertInto('login_failures').values({ account_id: accountId, failed_at: now }).execute();
-  const row = await db
-    .selectFrom('login_failures')
-    .select((eb) => eb.fn.countAll<number>().as('failures'))
-    .where('account_id', '=', accountId)
-    .where('failed_at', '>', now - windowMs)
+): Promise<LoginAttempt> {
+  const inserted = await db
+    .insertInto('login_failures')
+    .values({ account_id: accountId, failed_at: now })
+    .returning('id')
     .executeTakeFirstOrThrow();
-  return Number(row.failures);
+  // Read after the insert: a lock set meanwhile by another try is seen here.
+  const row = await db
+    .selectFrom('accounts')
+    .select((eb) => [
+      'locked_until',
+      eb
+        .selectFrom('login_failures')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('account_id', '=', accountId)
+        .where('failed_at', '>', now - windowMs)
+        .as('recent'),
+    ])
+    .where('id', '=', accountId)
+    .executeTakeFirstOrThrow();
+  return { id: inserted.id, recent: Number(row.recent ?? 0), lockedUntil: row.locked_until };
+}
+
+export async function forgetLoginAttempt(db: Db, attemptId: number): Promise<void> {
+  await db.deleteFrom('login_failures').where('id', '=', attemptId).execute();
 }
 
 export async function lockAccount(db: Db, accountId: number, until: number): Promise<void> {

@@ -2,8 +2,9 @@ import type { Kysely } from 'kysely';
 import {
   clearLoginFailures,
   findAccountByUsername,
+  forgetLoginAttempt,
   lockAccount,
-  recordLoginFailure,
+  recordLoginAttempt,
 } from '../accounts/account.repository.js';
 import type { Database } from '../db/database.js';
 import { OAuthError } from '../http/errors.js';
@@ -31,15 +32,20 @@ export async function passwordGrant(
   if (!grantUsername.startsWith(GRANT_USERNAME_PREFIX)) throw badCredentials();
   const account = await findAccountByUsername(db, grantUsername.slice(GRANT_USERNAME_PREFIX.length));
   if (!account) throw badCredentials();
-  if (account.locked_until !== null && account.locked_until > now) {
-    throw new OAuthError(400, 'invalid_grant', 'User account is locked');
+  const locked = () => new OAuthError(400, 'invalid_grant', 'User account is locked');
+  if (account.locked_until !== null && account.locked_until > now) throw locked();
+  const { failures, windowSeconds, lockSeconds } = settings.lockout;
+  const attempt = await recordLoginAttempt(db, account.id, now, windowSeconds * 1000);
+  if (attempt.recent > failures || (attempt.lockedUntil !== null && attempt.lockedUntil > now)) {
+    // Tries that arrive while the allowed ones are still being checked wait for no password check at all.
+    await forgetLoginAttempt(db, attempt.id);
+    throw locked();
   }
   if (!(await verifyPassword(account.password_hash, password))) {
-    const { failures, windowSeconds, lockSeconds } = settings.lockout;
-    const recent = await recordLoginFailure(db, account.id, now, windowSeconds * 1000);
-    if (recent >= failures) await lockAccount(db, account.id, now + lockSeconds * 1000);
+    if (attempt.recent >= failures) await lockAccount(db, account.id, now + lockSeconds * 1000);
     throw badCredentials();
   }
+  await forgetLoginAttempt(db, attempt.id);
   if (account.disabled === 1) throw new OAuthError(400, 'invalid_grant', 'User is disabled');
   await clearLoginFailures(db, account.id);
   await deleteExpiredTokens(db, account.id, now);
