@@ -1,4 +1,4 @@
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
 import { openVersioned, type RunResult, type SqliteConnection } from './connection';
 import type { OpenOptions, SqliteDatabase, SqliteDriver, SqlRow, SqlValue } from './types';
@@ -48,7 +48,15 @@ class PluginConnection implements SqliteConnection {
 const APP_DATABASES_FOLDER = /^\/data\/(?:data|user\/\d+)\/[A-Za-z0-9_.]+\/databases\/([A-Za-z0-9_.-]+)$/;
 
 export class NativeSqliteDriver implements SqliteDriver {
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private connection: Promise<SQLiteConnection> | undefined;
+
+  // The plugin's code is loaded only on a phone, so the web bundle does not carry it.
+  private plugin(): Promise<SQLiteConnection> {
+    this.connection ??= import('@capacitor-community/sqlite').then(
+      ({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite),
+    );
+    return this.connection;
+  }
 
   /** The plugin places its files itself; a path here is a bare database name. */
   async documentsDirectory(): Promise<string> {
@@ -66,15 +74,15 @@ export class NativeSqliteDriver implements SqliteDriver {
   }
 
   async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
-    const name = await this.pluginName(path);
-    const consistent = await this.sqlite.checkConnectionsConsistency();
-    const exists =
-      consistent.result === true && (await this.sqlite.isConnection(name, false)).result === true;
+    const sqlite = await this.plugin();
+    const name = await this.pluginName(sqlite, path);
+    const consistent = await sqlite.checkConnectionsConsistency();
+    const exists = consistent.result === true && (await sqlite.isConnection(name, false)).result === true;
     const db = exists
-      ? await this.sqlite.retrieveConnection(name, false)
-      : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
+      ? await sqlite.retrieveConnection(name, false)
+      : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
     await db.open();
-    const connection = new PluginConnection(this.sqlite, name, db);
+    const connection = new PluginConnection(sqlite, name, db);
     // A completed write must survive the app being killed.
     await connection.run('PRAGMA synchronous = FULL', []);
     return openVersioned(connection, options);
@@ -85,14 +93,14 @@ export class NativeSqliteDriver implements SqliteDriver {
    * plugin's suffix (the previous generation's "user" and "poop") is renamed to it in place first; once renamed
    * the same name keeps opening the same data.
    */
-  private async pluginName(path: string): Promise<string> {
+  private async pluginName(sqlite: SQLiteConnection, path: string): Promise<string> {
     if (!path.includes('/')) return path;
     const match = APP_DATABASES_FOLDER.exec(path);
     if (!match || Capacitor.getPlatform() !== 'android') {
       throw new Error(`This platform cannot open a database at ${path}`);
     }
     const fileName = match[1];
-    await this.sqlite.moveDatabasesAndAddSuffix('default', [fileName]);
+    await sqlite.moveDatabasesAndAddSuffix('default', [fileName]);
     return fileName.endsWith('.db') ? fileName.slice(0, -3) : fileName;
   }
 }
