@@ -135,6 +135,11 @@ describe('PreferenceProvider', () => {
     },
   );
 
+  it('stores a start time with a fraction as its whole milliseconds', async () => {
+    await PreferenceProvider.setPoopStartTimeMillis(1_700_000_000_123.9);
+    expect(await PreferenceProvider.getPoopStartTimeMillis()).toBe(1_700_000_000_123);
+  });
+
   it('fails to read a counter whose text is not a decimal integer, and the increment stores nothing', async () => {
     writeRow('poopsSinceReviewPopup', '1e3');
     writeRow('poopStartTimeMillis', '12.5');

@@ -20,9 +20,10 @@ function parseInteger(key: string, text: string | undefined): number {
   return Number(text);
 }
 
+// Whole milliseconds and counts only: a fraction is cut off so that the stored text always reads back.
 function integerText(value: number): string {
-  if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer: ${value}`);
-  return value.toFixed(0);
+  if (!Number.isFinite(value)) throw new RangeError(`Not a number to store: ${value}`);
+  return Math.trunc(value).toFixed(0);
 }
 
 function flag(value: boolean): string {
