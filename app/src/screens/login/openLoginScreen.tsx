@@ -1,10 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { FadingPageRoute, type SlidingPageRoute } from '../../components/navigation/PageRoute';
 import { FullScreenScaffold } from '../../components/scaffolds/FullScreenScaffold';
 import type { AppContext } from '../../context';
+import { lazyPage } from './routes';
 
 // The account flows load the first time one is opened, so they stay out of the first screen's bundle.
-const LoginScreen = lazy(() => import('./LoginScreen'));
+const LoginScreen = lazyPage('LoginScreen', () => import('./LoginScreen'));
 
 /** Which account flow the login entry screen starts: signing in, or registering a new e-mail account. */
 export type LoginMode = 'login' | 'newAccount';

@@ -1,6 +1,6 @@
 // The pages of the account flows, each opened by replacing the current page. Every page loads on first use, so a
 // state class can name the page it goes to without pulling the whole app into its module (or its tests).
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { FadingPageRoute } from '../../components/navigation/PageRoute';
 import { ContextScaffold } from '../../components/scaffolds/ContextScaffold';
 import { FullScreenScaffold } from '../../components/scaffolds/FullScreenScaffold';
@@ -8,11 +8,22 @@ import type { AppContext } from '../../context';
 import type { AccountDTO } from '../../network/dto/AccountDTO';
 import type { RouteType } from './openLoginScreen';
 
-const MainNavigation = lazy(() => import('../main/MainNavigation'));
-const EmailVerifyScreen = lazy(() => import('./new_account/EmailVerifyScreen'));
-const NewAccountScreen = lazy(() => import('./new_account/NewAccountScreen'));
-const ForgotPasswordScreen = lazy(() => import('./forgot_password/ForgotPasswordScreen'));
-const ForgotPasswordVerifyScreen = lazy(() => import('./forgot_password/ForgotPasswordVerifyScreen'));
+/** A page that loads on first use, named so that tests and developer tools can tell which one a route shows. */
+export function lazyPage<P extends object>(name: string, load: () => Promise<{ default: ComponentType<P> }>) {
+  return Object.assign(lazy(load), { displayName: name });
+}
+
+const MainNavigation = lazyPage('MainNavigation', () => import('../main/MainNavigation'));
+const EmailVerifyScreen = lazyPage('EmailVerifyScreen', () => import('./new_account/EmailVerifyScreen'));
+const NewAccountScreen = lazyPage('NewAccountScreen', () => import('./new_account/NewAccountScreen'));
+const ForgotPasswordScreen = lazyPage(
+  'ForgotPasswordScreen',
+  () => import('./forgot_password/ForgotPasswordScreen'),
+);
+const ForgotPasswordVerifyScreen = lazyPage(
+  'ForgotPasswordVerifyScreen',
+  () => import('./forgot_password/ForgotPasswordVerifyScreen'),
+);
 
 function replaceWith(context: AppContext, routeType: RouteType, page: () => ReactNode): void {
   void context.navigator.replace(new routeType(() => <Suspense fallback={null}>{page()}</Suspense>));
