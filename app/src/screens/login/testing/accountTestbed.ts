@@ -13,7 +13,7 @@ import {
 } from '../../../network/testing/scriptedServer';
 
 /** Answers for the service's paths below "/throney/" (for example "activation/exists"); absent paths answer 404. */
-export type Routes = Record<string, Reply | ((request: RecordedRequest) => Reply)>;
+export type Routes = Record<string, Reply | ((request: RecordedRequest) => Reply | Promise<Reply>)>;
 
 /** The scripted service with the app's client in front of it; `reset` gives each test a fresh app. */
 export class AccountTestbed {
@@ -68,7 +68,7 @@ export class AccountTestbed {
     await this.server.close();
   }
 
-  private _reply(request: RecordedRequest): Reply {
+  private _reply(request: RecordedRequest): Reply | Promise<Reply> {
     const route = this._routes[request.path.replace(/^\/throney\//, '')];
     if (route !== undefined) return typeof route === 'function' ? route(request) : route;
     return this.accounts.handle(request) ?? { status: 404, json: { message: 'Not found' } };

@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ConfirmDialogOption } from '../../components/dialogs/ConfirmDialogOption';
+import type { AppContext } from '../../context';
+import { AuthorizationService } from '../../services/AuthorizationService';
+import { StateContainer } from '../../state/StateContainer';
+import { AccountTestbed, closeDialog, topDialogProps, until } from '../login/testing/accountTestbed';
+import { SettingsScreenState } from './SettingsScreenState';
+
+let testbed: AccountTestbed;
+let logouts: number;
+
+beforeAll(async () => {
+  testbed = await AccountTestbed.start({ timeoutMs: 500 });
+});
+
+afterAll(async () => {
+  await testbed.close();
+});
+
+beforeEach(async () => {
+  await testbed.reset();
+  logouts = 0;
+});
+
+function settings(): SettingsScreenState {
+  return new SettingsScreenState(testbed.context, undefined, undefined, async (_context: AppContext) => {
+    logouts++;
+  });
+}
+
+/** Signs in for real, so the calls carry a token; the requests of the sign-in itself are forgotten. */
+async function signedInAs(username: string, isOffline: boolean): Promise<void> {
+  testbed.accounts.addUser(username, 'Password-123', isOffline);
+  await AuthorizationService.login(username, 'Password-123', testbed.context);
+  expect(StateContainer.of(testbed.context)).toMatchObject({ username, isOffline });
+  testbed.server.requests.length = 0;
+}
+
+describe('reloadData', () => {
+  it('reads nothing while nobody is signed in and shows the offline experience', async () => {
+    const state = settings();
+    await state.reloadData();
+    expect(state).toMatchObject({ loading: false, loggedIn: false, showNotification: true, consent: false });
+    expect(testbed.calls()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an e-mail account',
+      false,
+      { currentConsentStatus: 'CONSENTED', showNotification: false, disableAds: true },
+      { loggedIn: true, consent: true, showNotification: false, disableAds: true },
+    ],
+    [
+      'the anonymous account',
+      true,
+      { currentConsentStatus: 'CONSENTED', showNotification: true, disableAds: false },
+      { loggedIn: false, consent: true, showNotification: true, disableAds: false },
+    ],
+    ['a revoked consent', false, { currentConsentStatus: 'REVOKED' }, { consent: false }],
+    ['a consent never asked for', false, { currentConsentStatus: 'NOT_ASKED' }, { consent: false }],
+    [
+      'a profile without the consent',
+      false,
+      {},
+      { consent: false, showNotification: true, disableAds: false },
+    ],
+  ])('%s: the switches follow the profile', async (_case, isOffline, profile, expected) => {
+    await signedInAs('someone@example.com', isOffline);
+    testbed.answer({
+      user: { json: { username: 'someone@example.com', offlineUser: isOffline, ...profile } },
+    });
+    const state = settings();
+    await state.reloadData();
+    expect(state).toMatchObject({ loading: false, ...expected });
+    expect(logouts).toBe(0);
+  });
+
+  it('signs out a user whose profile cannot be read, and stays offline', async () => {
+    await signedInAs('someone@example.com', false);
+    testbed.answer({ user: { status: 500, body: '' } });
+    const state = settings();
+    await state.reloadData();
+    expect(logouts).toBe(1);
+    expect(state).toMatchObject({ loading: false, loggedIn: false });
+  });
+
+  it('keeps the newest load when an older one answers last', async () => {
+    await signedInAs('someone@example.com', false);
+    let first = true;
+    testbed.answer({
+      user: async () => {
+        const slow = first;
+        first = false;
+        if (slow) await new Promise((resolve) => setTimeout(resolve, 150));
+        return { json: { username: 'someone@example.com', offlineUser: false, disableAds: slow } };
+      },
+    });
+    const state = settings();
+    const older = state.reloadData();
+    await until(() => testbed.calls('user').length === 1, 'the first load');
+    await state.reloadData();
+    await older;
+    expect(state).toMatchObject({ loading: false, disableAds: false });
+  });
+});
+
+describe('switches', () => {
+  it.each([
+    ['setShowNotification', false, { showNotification: 'false' }],
+    ['setShowNotification', true, { showNotification: 'true' }],
+    ['setConsent', true, { consentStatus: 'CONSENTED' }],
+    ['setConsent', false, { consentStatus: 'REVOKED' }],
+    ['setDisableAds', true, { disableAds: 'true' }],
+    ['setDisableAds', false, { disableAds: 'false' }],
+  ] as const)('%s(%s) sends %j to the profile', async (setter, value, body) => {
+    testbed.answer({ 'user/profile': { body: '' } });
+    const state = settings();
+    state[setter](value);
+    await until(() => testbed.calls('user/profile').length === 1, 'the write');
+    expect(testbed.calls('user/profile')).toEqual([{ call: 'POST user/profile', body }]);
+  });
+
+  it('keeps the new value when the write fails', async () => {
+    testbed.answer({ 'user/profile': { status: 500, body: '' } });
+    const state = settings();
+    state.setDisableAds(true);
+    await until(() => testbed.calls('user/profile').length === 1, 'the write');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(state.disableAds).toBe(true);
+  });
+});
+
+describe('resetStat', () => {
+  it.each([
+    ['longest', 'Longest'],
+    ['shortest', 'Shortest'],
+  ])('asks first, and "Confirm" resets the %s statistic', async (name, label) => {
+    testbed.answer({ [`analytics/reset/${name}`]: { body: '' } });
+    const state = settings();
+    const asked = state.resetStat(name, label);
+    const dialog = await closeDialog(testbed.context, 'Are You Sure?', ConfirmDialogOption.CONFIRM);
+    await asked;
+    expect(dialog).toMatchObject({
+      message: `This will clear your ${label} Poop statistic. This cannot be undone. Are you sure?`,
+      cancelLabel: 'Cancel',
+      confirmLabel: 'Confirm',
+    });
+    await until(() => testbed.calls('analytics').length === 1, 'the reset');
+    expect(testbed.calls('analytics')).toEqual([{ call: `GET analytics/reset/${name}`, body: undefined }]);
+  });
+
+  it('"Cancel" resets nothing', async () => {
+    const state = settings();
+    const asked = state.resetStat('shortest', 'Shortest');
+    await closeDialog(testbed.context, 'Are You Sure?', ConfirmDialogOption.CANCEL);
+    await asked;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(testbed.calls()).toEqual([]);
+    expect(topDialogProps(testbed.context)).toBeUndefined();
+  });
+});
+
+it('"Log Out" shows the offline experience at once, signs out and reloads', async () => {
+  await signedInAs('someone@example.com', false);
+  testbed.answer({ user: { json: { username: 'someone@example.com', offlineUser: false } } });
+  const state = settings();
+  await state.reloadData();
+  expect(state.loggedIn).toBe(true);
+  state.logOut();
+  expect(state).toMatchObject({ loggedIn: false, loading: true });
+  expect(logouts).toBe(1);
+  await until(() => !state.loading, 'the reload');
+});
