@@ -5,6 +5,7 @@ import { registerAuth } from './auth/auth.plugin.js';
 import { installErrorHandling } from './http/errors.js';
 import { acceptEmptyJsonBodies } from './http/json-body.js';
 import { loggerOptions } from './http/logger.js';
+import { refuseNulCharacters } from './http/nul-text.js';
 import { oauthRoutes } from './oauth/oauth.routes.js';
 import { openDatabase, registerDatabase } from './plugins/database.js';
 import { poopRoutes } from './poop/poop.routes.js';
@@ -38,6 +39,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     registerDatabase(app, db, engine);
     installErrorHandling(app);
     acceptEmptyJsonBodies(app);
+    refuseNulCharacters(app);
 
     // 1. External: what sits in front of the application.
     await registerExternalPlugins(app, settings, db);

@@ -106,6 +106,21 @@ export async function recordLoginAttempt(
   return { id: inserted.id, recent: Number(row.recent ?? 0), lockedUntil: row.locked_until };
 }
 
+export async function countLoginFailures(
+  db: Db,
+  accountId: number,
+  now: number,
+  windowMs: number,
+): Promise<number> {
+  const row = await db
+    .selectFrom('login_failures')
+    .select((eb) => eb.fn.countAll<number>().as('failures'))
+    .where('account_id', '=', accountId)
+    .where('failed_at', '>', now - windowMs)
+    .executeTakeFirstOrThrow();
+  return Number(row.failures);
+}
+
 export async function forgetLoginAttempt(db: Db, attemptId: number): Promise<void> {
   await db.deleteFrom('login_failures').where('id', '=', attemptId).execute();
 }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import {
   clearLoginFailures,
+  countLoginFailures,
   findAccountByUsername,
   forgetLoginAttempt,
   lockAccount,
@@ -42,7 +43,9 @@ export async function passwordGrant(
     throw locked();
   }
   if (!(await verifyPassword(account.password_hash, password))) {
-    if (attempt.recent >= failures) await lockAccount(db, account.id, now + lockSeconds * 1000);
+    // Counted again: tries checked at the same time may have added their failures since.
+    const recent = await countLoginFailures(db, account.id, now, windowSeconds * 1000);
+    if (recent >= failures) await lockAccount(db, account.id, now + lockSeconds * 1000);
     throw badCredentials();
   }
   await forgetLoginAttempt(db, attempt.id);

@@ -90,15 +90,25 @@ forEachEngine((engine) => {
       expect(answers.every((a) => a.status === 400)).toBe(true);
     });
 
-    it('counts the failures of every process together', async () => {
+    it('checks at most 10 passwords in all, whatever mix of bursts and processes sends them', async () => {
       const account = await createAnonymous(app());
       const twin = await buildTwin(service.current, { clock });
       try {
-        const answers = await Promise.all(
-          Array.from({ length: 30 }, (_, i) => guess(i % 2 === 0 ? app() : twin, account.username, `w${i}`)),
-        );
+        const answers: Answer[] = [];
+        for (let round = 0; round < 3; round++) {
+          answers.push(
+            ...(await Promise.all(
+              Array.from({ length: 8 }, (_, i) =>
+                guess(i % 2 === 0 ? app() : twin, account.username, `w${i}`),
+              ),
+            )),
+          );
+        }
+        // Then one at a time until the lock shows.
+        for (let i = 0; i < LOCK_FAILURES + 1; i++)
+          answers.push(await guess(twin, account.username, `s${i}`));
         expect(tally(answers)['Bad credentials'] ?? 0).toBeLessThanOrEqual(LOCK_FAILURES);
-        expect((await guess(twin, account.username, account.password)).error_description).toBe(
+        expect((await guess(app(), account.username, account.password)).error_description).toBe(
           'User account is locked',
         );
       } finally {
