@@ -1,15 +1,12 @@
 import { sql, type Kysely, type RawBuilder, type Selectable, type Transaction } from 'kysely';
 import { LENGTH_BOUNDS } from '../analytics/categories.js';
-import {
-  countGroup,
-  emptyFigures,
-  groupOf,
-  type AccountFigures,
-  type BreakGroup,
-} from '../analytics/figures.js';
+import { countGroup, emptyFigures, type AccountFigures, type BreakGroup } from '../analytics/figures.js';
 import { lockFigures, writeFigures } from '../analytics/stats.repository.js';
 import type { Database } from '../db/database.js';
 import type { PoopsTable } from './poop.table.js';
+
+// The account's figures in poop_stats follow every insert, update and delete of its breaks through the
+// triggers of migration 003, inside the same statement; the functions here only change breaks.
 
 /** A stored break as the API reports it. */
 export interface PoopRecord {
@@ -38,17 +35,6 @@ const RECORD_COLUMNS = [
   'timezone',
 ] as const;
 
-const COUNTED_COLUMNS = [
-  'length_millis',
-  'money',
-  'day_of_week',
-  'hour_of_day',
-  'month_of_year',
-  'stored_seq',
-] as const;
-
-type CountedRow = Pick<Selectable<PoopsTable>, (typeof COUNTED_COLUMNS)[number]>;
-
 export function toPoopRecord(row: Pick<Selectable<PoopsTable>, (typeof RECORD_COLUMNS)[number]>): PoopRecord {
   return {
     timeMillis: Number(row.time_millis),
@@ -63,10 +49,16 @@ export function toPoopRecord(row: Pick<Selectable<PoopsTable>, (typeof RECORD_CO
   };
 }
 
-function rowOf(accountId: number, record: PoopRecord, storedSeq: number): Selectable<PoopsTable> {
+/**
+ * The account's next write counter, read in the statement that stores the break. Two changes racing on
+ * one account may both take the same number; that only means neither counts as stored before the other.
+ */
+function nextStoredSeq(accountId: number): RawBuilder<number> {
+  return sql<number>`(select coalesce(max(write_seq), 0) + 1 from poop_stats where account_id = ${accountId})`;
+}
+
+function columnsOf(record: PoopRecord) {
   return {
-    account_id: accountId,
-    time_millis: record.timeMillis,
     length_millis: record.lengthMillis,
     money: record.money,
     timezone: record.timezone,
@@ -75,18 +67,7 @@ function rowOf(accountId: number, record: PoopRecord, storedSeq: number): Select
     day_of_week: record.dayOfWeek,
     hour_of_day: record.hourOfDay,
     minute_of_hour: record.minuteOfHour,
-    stored_seq: storedSeq,
   };
-}
-
-function groupOfRow(row: CountedRow): BreakGroup {
-  return groupOf({
-    lengthMillis: Number(row.length_millis),
-    money: Number(row.money),
-    dayOfWeek: row.day_of_week,
-    hourOfDay: row.hour_of_day,
-    monthOfYear: row.month_of_year,
-  });
 }
 
 /** Runs `work` in a transaction of its own, or in the caller's when it was handed one. */
@@ -100,30 +81,34 @@ async function inTransaction<T>(
 
 /**
  * Stores a break under its start: a second break with the same start replaces the first, so a push
- * retried after a lost answer never makes two records. The account's figures change in the same
- * transaction.
+ * retried after a lost answer never makes two records.
+ *
+ * A new start is one INSERT. Only a repeated start goes on to an UPDATE: an upsert would be slower for
+ * every break, because SQLite compiles the update trigger into any statement that may update.
  */
 export async function savePoop(db: Kysely<Database>, accountId: number, record: PoopRecord): Promise<void> {
-  await inTransaction(db, async (trx) => {
-    let figures = await lockFigures(trx, accountId);
-    const previous = await trx
-      .selectFrom('poops')
-      .select(COUNTED_COLUMNS)
+  // A concurrent delete can remove the row between the two statements; then the insert is tried again.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const inserted = await db
+      .insertInto('poops')
+      .values({
+        account_id: accountId,
+        time_millis: record.timeMillis,
+        ...columnsOf(record),
+        stored_seq: nextStoredSeq(accountId),
+      })
+      .onConflict((conflict) => conflict.columns(['account_id', 'time_millis']).doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows) > 0) return;
+    const updated = await db
+      .updateTable('poops')
+      .set({ ...columnsOf(record), stored_seq: nextStoredSeq(accountId) })
       .where('account_id', '=', accountId)
       .where('time_millis', '=', record.timeMillis)
       .executeTakeFirst();
-    const { account_id, time_millis, ...columns } = rowOf(accountId, record, figures.writeSeq);
-    await trx
-      .insertInto('poops')
-      .values({ account_id, time_millis, ...columns })
-      .onConflict((conflict) => conflict.columns(['account_id', 'time_millis']).doUpdateSet(columns))
-      .execute();
-    if (previous) figures = countGroup(figures, groupOfRow(previous), -1);
-    figures = countGroup(figures, groupOf(record), 1);
-    const removed = previous ? removedBreak(previous) : null;
-    figures = await settleExtremes(trx, accountId, figures, removed, record.lengthMillis);
-    await writeFigures(trx, accountId, figures);
-  });
+    if (Number(updated.numUpdatedRows) > 0) return;
+  }
+  throw new Error('The break could not be stored while it was being changed concurrently');
 }
 
 /** Up to `limit` breaks, newest start first, that started before `beforeTimeMillis` when it is given. */
@@ -145,20 +130,28 @@ export async function deletePoop(
   accountId: number,
   timeMillis: number,
 ): Promise<boolean> {
-  return inTransaction(db, async (trx) => {
-    let figures = await lockFigures(trx, accountId);
-    const deleted = await trx
-      .deleteFrom('poops')
+  const deleted = await db
+    .deleteFrom('poops')
+    .where('account_id', '=', accountId)
+    .where('time_millis', '=', timeMillis)
+    .executeTakeFirst();
+  return Number(deleted.numDeletedRows) > 0;
+}
+
+/** Gives both accounts a stats row and locks the two rows in the order of their ids. */
+async function lockStatsRows(trx: Kysely<Database>, accountIds: number[]): Promise<void> {
+  await trx
+    .insertInto('poop_stats')
+    .values(accountIds.map((account_id) => ({ account_id })))
+    .onConflict((conflict) => conflict.column('account_id').doNothing())
+    .execute();
+  for (const accountId of [...accountIds].sort((a, b) => a - b)) {
+    await trx
+      .updateTable('poop_stats')
+      .set((eb) => ({ write_seq: eb.ref('write_seq') }))
       .where('account_id', '=', accountId)
-      .where('time_millis', '=', timeMillis)
-      .returning(COUNTED_COLUMNS)
-      .executeTakeFirst();
-    if (!deleted) return false;
-    figures = countGroup(figures, groupOfRow(deleted), -1);
-    figures = await settleExtremes(trx, accountId, figures, removedBreak(deleted), null);
-    await writeFigures(trx, accountId, figures);
-    return true;
-  });
+      .execute();
+  }
 }
 
 /**
@@ -174,64 +167,45 @@ export async function moveBreaks(
 ): Promise<number> {
   if (fromAccountId === toAccountId) return 0;
   return inTransaction(db, async (trx) => {
-    // Both rows are locked in the same order by every mover, so two opposite moves cannot deadlock.
-    const [first, second] = [fromAccountId, toAccountId].sort((a, b) => a - b);
-    const locked = new Map([
-      [first, await lockFigures(trx, first)],
-      [second, await lockFigures(trx, second)],
-    ]);
-    let source = locked.get(fromAccountId) as AccountFigures;
-    let target = locked.get(toAccountId) as AccountFigures;
-
-    const notInTarget = sql<boolean>`not exists (select 1 from poops as taken where taken.account_id = ${toAccountId} and taken.time_millis = poops.time_millis)`;
-    const groups = await groupBreaks(trx, fromAccountId, notInTarget);
-    if (groups.length === 0) return 0;
-
-    const offset = target.writeSeq;
-    await trx
+    // Every mover takes the two rows in the same order, so two opposite moves cannot deadlock.
+    await lockStatsRows(trx, [fromAccountId, toAccountId]);
+    const target = await trx
+      .selectFrom('poop_stats')
+      .select('write_seq')
+      .where('account_id', '=', toAccountId)
+      .executeTakeFirstOrThrow();
+    // Lifting every moved counter above the target's puts the moved breaks after its resets.
+    const offset = Number(target.write_seq);
+    const moved = await trx
       .updateTable('poops')
       .set((eb) => ({ account_id: toAccountId, stored_seq: eb('stored_seq', '+', offset) }))
       .where('account_id', '=', fromAccountId)
-      .where(notInTarget)
-      .execute();
-
-    let moved = 0;
-    for (const group of groups) {
-      moved += group.count;
-      source = countGroup(source, group, -1);
-      target = countGroup(target, group, 1);
-      target.longestMillis = better('longest', target.longestMillis, group.longestMillis);
-      target.shortestMillis = better('shortest', target.shortestMillis, group.shortestMillis);
-    }
-    // Every moved break's counter lands above the target's old one, and the target's grows past them all.
-    target.writeSeq += source.writeSeq;
-    source.longestMillis = await findExtreme(trx, fromAccountId, 'longest', source.longestSinceSeq);
-    source.shortestMillis = await findExtreme(trx, fromAccountId, 'shortest', source.shortestSinceSeq);
-    await writeFigures(trx, fromAccountId, source);
-    await writeFigures(trx, toAccountId, target);
-    return moved;
+      .where(
+        sql<boolean>`not exists (select 1 from poops as taken where taken.account_id = ${toAccountId} and taken.time_millis = poops.time_millis)`,
+      )
+      .executeTakeFirst();
+    return Number(moved.numUpdatedRows);
   });
 }
 
 const IMPORT_CHUNK = 500;
 
-/**
- * Stores many breaks at once (each overwriting one with the same start) and recounts the figures once at
- * the end instead of after every break.
- */
+/** Stores many breaks at once, each overwriting one with the same start. */
 export async function importBreaks(
   db: Kysely<Database>,
   accountId: number,
   records: PoopRecord[],
 ): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const { writeSeq } = await lockFigures(trx, accountId);
     // One statement may not touch a row twice, so of breaks with the same start the last one is kept.
     const unique = [...new Map(records.map((record) => [record.timeMillis, record])).values()];
     for (let from = 0; from < unique.length; from += IMPORT_CHUNK) {
-      const rows = unique
-        .slice(from, from + IMPORT_CHUNK)
-        .map((record) => rowOf(accountId, record, writeSeq));
+      const rows = unique.slice(from, from + IMPORT_CHUNK).map((record) => ({
+        account_id: accountId,
+        time_millis: record.timeMillis,
+        ...columnsOf(record),
+        stored_seq: nextStoredSeq(accountId),
+      }));
       await trx
         .insertInto('poops')
         .values(rows)
@@ -250,13 +224,26 @@ export async function importBreaks(
         )
         .execute();
     }
-    await rebuildFigures(trx, accountId);
   });
 }
 
 /**
- * Recounts an account's figures from its stored breaks, for breaks loaded in bulk or figures that need
- * repair. Resets of the longest and shortest break stay in force.
+ * Forgets the longest or shortest break so far: from now on it is taken only from breaks stored later.
+ * An account without breaks has nothing to forget.
+ */
+export async function resetExtreme(db: Kysely<Database>, accountId: number, extreme: Extreme): Promise<void> {
+  const since = extreme === 'longest' ? 'longest_since_seq' : 'shortest_since_seq';
+  const value = extreme === 'longest' ? 'longest_millis' : 'shortest_millis';
+  await db
+    .updateTable('poop_stats')
+    .set((eb) => ({ [value]: null, [since]: eb('write_seq', '+', 1) }))
+    .where('account_id', '=', accountId)
+    .execute();
+}
+
+/**
+ * Recounts an account's figures from its stored breaks, for figures that need repair. Resets of the
+ * longest and shortest break stay in force.
  */
 export async function rebuildFigures(db: Kysely<Database>, accountId: number): Promise<void> {
   await inTransaction(db, async (trx) => {
@@ -267,26 +254,9 @@ export async function rebuildFigures(db: Kysely<Database>, accountId: number): P
       shortestSinceSeq: locked.shortestSinceSeq,
       writeSeq: locked.writeSeq,
     };
-    for (const group of await groupBreaks(trx, accountId, sql<boolean>`true`)) {
-      figures = countGroup(figures, group, 1);
-    }
+    for (const group of await groupBreaks(trx, accountId)) figures = countGroup(figures, group, 1);
     figures.longestMillis = await findExtreme(trx, accountId, 'longest', figures.longestSinceSeq);
     figures.shortestMillis = await findExtreme(trx, accountId, 'shortest', figures.shortestSinceSeq);
-    await writeFigures(trx, accountId, figures);
-  });
-}
-
-/** Forgets the longest or shortest break so far: from now on it is taken only from breaks stored later. */
-export async function resetExtreme(db: Kysely<Database>, accountId: number, extreme: Extreme): Promise<void> {
-  await inTransaction(db, async (trx) => {
-    const figures = await lockFigures(trx, accountId);
-    if (extreme === 'longest') {
-      figures.longestMillis = null;
-      figures.longestSinceSeq = figures.writeSeq + 1;
-    } else {
-      figures.shortestMillis = null;
-      figures.shortestSinceSeq = figures.writeSeq + 1;
-    }
     await writeFigures(trx, accountId, figures);
   });
 }
@@ -296,17 +266,8 @@ const lengthBucket = sql<number>`case ${sql.join(
   sql` `,
 )} else ${sql.lit(LENGTH_BOUNDS.length)} end`;
 
-interface GroupOfBreaks extends BreakGroup {
-  longestMillis: number;
-  shortestMillis: number;
-}
-
-/** The account's breaks that pass `filter`, counted by the categories the figures keep. */
-async function groupBreaks(
-  trx: Kysely<Database>,
-  accountId: number,
-  filter: RawBuilder<boolean>,
-): Promise<GroupOfBreaks[]> {
+/** The account's breaks counted by the categories the figures keep. */
+async function groupBreaks(trx: Kysely<Database>, accountId: number): Promise<BreakGroup[]> {
   const rows = await trx
     .selectFrom('poops')
     .select((eb) => [
@@ -317,11 +278,8 @@ async function groupBreaks(
       eb.fn.countAll().as('count'),
       eb.fn.sum('length_millis').as('length_millis'),
       eb.fn.sum('money').as('money'),
-      eb.fn.max('length_millis').as('longest'),
-      eb.fn.min('length_millis').as('shortest'),
     ])
     .where('account_id', '=', accountId)
-    .where(filter)
     .groupBy(['day_of_week', 'hour_of_day', 'month_of_year', lengthBucket])
     .execute();
   // Aggregates of bigint columns come back as text on PostgreSQL and as numbers on SQLite.
@@ -333,76 +291,7 @@ async function groupBreaks(
     hourOfDay: row.hour_of_day,
     monthOfYear: row.month_of_year,
     lengthBucket: Number(row.length_bucket),
-    longestMillis: Number(row.longest),
-    shortestMillis: Number(row.shortest),
   }));
-}
-
-interface RemovedBreak {
-  lengthMillis: number;
-  storedSeq: number;
-}
-
-function removedBreak(row: CountedRow): RemovedBreak {
-  return { lengthMillis: Number(row.length_millis), storedSeq: Number(row.stored_seq) };
-}
-
-function better(extreme: Extreme, current: number | null, candidate: number): number {
-  if (current === null) return candidate;
-  return extreme === 'longest' ? Math.max(current, candidate) : Math.min(current, candidate);
-}
-
-/**
- * The longest and shortest break after one break was removed and/or one added (the added one is always
- * stored after any reset). Only when the removed break was the extreme and the added one does not take
- * its place is the table asked again, through the (account, length) index.
- */
-async function settleExtremes(
-  trx: Kysely<Database>,
-  accountId: number,
-  figures: AccountFigures,
-  removed: RemovedBreak | null,
-  addedLengthMillis: number | null,
-): Promise<AccountFigures> {
-  const next = { ...figures };
-  next.longestMillis = await settleExtreme(
-    trx,
-    accountId,
-    'longest',
-    figures.longestMillis,
-    figures.longestSinceSeq,
-    removed,
-    addedLengthMillis,
-  );
-  next.shortestMillis = await settleExtreme(
-    trx,
-    accountId,
-    'shortest',
-    figures.shortestMillis,
-    figures.shortestSinceSeq,
-    removed,
-    addedLengthMillis,
-  );
-  return next;
-}
-
-async function settleExtreme(
-  trx: Kysely<Database>,
-  accountId: number,
-  extreme: Extreme,
-  current: number | null,
-  sinceSeq: number,
-  removed: RemovedBreak | null,
-  addedLengthMillis: number | null,
-): Promise<number | null> {
-  const removedTheExtreme =
-    removed !== null && removed.storedSeq >= sinceSeq && removed.lengthMillis === current;
-  const addedReplacesIt =
-    addedLengthMillis !== null &&
-    removed !== null &&
-    better(extreme, removed.lengthMillis, addedLengthMillis) === addedLengthMillis;
-  if (removedTheExtreme && !addedReplacesIt) return findExtreme(trx, accountId, extreme, sinceSeq);
-  return addedLengthMillis === null ? current : better(extreme, current, addedLengthMillis);
 }
 
 async function findExtreme(

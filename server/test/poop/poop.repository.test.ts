@@ -86,6 +86,14 @@ forEachEngine((engine) => {
       expect(figures.length).toEqual([0, 0, 0, 0, 1]);
     });
 
+    it('brings the totals back to exactly zero with the last break', async () => {
+      const account = await newAccount();
+      const amounts = [0.1, 0.2, 0.7, 1e-9, 12345.6789];
+      for (const [index, money] of amounts.entries()) await savePoop(db, account, record(t0 + index, 1, money));
+      for (const index of [2, 0, 4, 1, 3]) await deletePoop(db, account, t0 + index);
+      expect(await readFigures(db, account)).toMatchObject({ count: 0, totalMoney: 0, totalLengthMillis: 0 });
+    });
+
     it('keeps accounts apart', async () => {
       const [a, b] = [await newAccount(), await newAccount()];
       await savePoop(db, a, record(t0, MINUTE, 1));
