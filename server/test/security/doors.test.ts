@@ -16,6 +16,7 @@ import {
   signInAnonymous,
 } from '../support/accounts.js';
 import { forEachEngine, TestClock, useTestApp, type TestService } from '../support/build.js';
+import { anyString } from '../support/matchers.js';
 
 type Door = 'bearer' | 'signature' | 'client' | 'open';
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS';
@@ -196,8 +197,8 @@ function expectRefused(response: LightMyRequestResponse, route: Route, what: str
   const label = `${route.method} ${route.url} with ${what}: ${response.body}`;
   expect(response.statusCode, label).toBe(401);
   const body = response.json<Record<string, unknown>>();
-  if (route.door === 'signature') expect(body, label).toEqual({ message: expect.any(String) });
-  else expect(body, label).toEqual({ error: expect.any(String), error_description: expect.any(String) });
+  if (route.door === 'signature') expect(body, label).toEqual({ message: anyString });
+  else expect(body, label).toEqual({ error: anyString, error_description: anyString });
 }
 
 forEachEngine((engine) => {

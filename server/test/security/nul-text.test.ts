@@ -4,6 +4,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { expect, it } from 'vitest';
 import { activation, bearer, signInAnonymous, tokenRequest } from '../support/accounts.js';
 import { forEachEngine, useTestApp } from '../support/build.js';
+import { matching } from '../support/matchers.js';
 
 const NUL = '\u0000';
 
@@ -78,10 +79,10 @@ forEachEngine((engine) => {
     if (/grant|refresh/.test(where)) {
       expect(body).toEqual({
         error: 'invalid_request',
-        error_description: expect.stringContaining('U+0000'),
+        error_description: matching(/U\+0000/),
       });
     } else {
-      expect(body).toEqual({ message: expect.stringContaining('U+0000') });
+      expect(body).toEqual({ message: matching(/U\+0000/) });
     }
   });
 });
