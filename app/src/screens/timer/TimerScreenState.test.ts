@@ -254,14 +254,17 @@ describe('taps while storage is still answering', () => {
   });
 
   /** Holds every write of the running flag until the returned function is called. */
-  function holdRunningFlagWrites(): () => void {
+  function holdRunningFlagWrites() {
     const held: Array<() => void> = [];
     const write = PreferenceProvider.setCounting.bind(PreferenceProvider);
     vi.spyOn(PreferenceProvider, 'setCounting').mockImplementation(async (value) => {
       await new Promise<void>((resolve) => held.push(resolve));
       await write(value);
     });
-    return () => held.splice(0).forEach((resume) => resume());
+    return {
+      waiting: () => held.length > 0,
+      release: () => held.splice(0).forEach((resume) => resume()),
+    };
   }
 
   it.each([
@@ -273,12 +276,14 @@ describe('taps while storage is still answering', () => {
       await hourlyWage('$36.00');
       const state = await mounted();
       if (running) await startBreak(state);
-      const release = holdRunningFlagWrites();
+      const writes = holdRunningFlagWrites();
 
       const first = state.tap();
-      await until(() => state.counting !== running, 'the band to change');
+      await until(writes.waiting, 'the running flag to be written');
+      // The band still shows what the first tap is changing, and the tap on it is not a second change.
+      expect(state.counting).toBe(running);
       await state.tap();
-      release();
+      writes.release();
       await first;
       await settle(50);
 

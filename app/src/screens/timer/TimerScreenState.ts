@@ -183,7 +183,7 @@ export class TimerScreenState {
       )
       .catch(() => undefined);
     await this._computeSecondlyWage();
-    if (run !== this._run || !this._mounted || !this.counting) return;
+    if (run !== this._run || !this._mounted) return;
     this._cancelTicker();
     this._ticker = this._every(TICK_MS, () => void this.refreshTimer());
   }
@@ -232,8 +232,9 @@ export class TimerScreenState {
       await PreferenceProvider.setPoopStartTimeMillis(this._now());
       if (run !== this._run) return;
       void this.startTimer();
-      this._setCounting(true);
+      // The band says "STOP" only once the running flag is stored, so a tap on it is never one that is ignored.
       await PreferenceProvider.setCounting(true);
+      this._setCounting(true);
       this._broadcastTimerChange();
     } finally {
       if (run === this._run) this._busy = false;
@@ -248,8 +249,10 @@ export class TimerScreenState {
     const stop = this._now();
     try {
       this._cancelTicker();
-      this._setCounting(false);
-      const stored = PreferenceProvider.setCounting(false).then(() => this._broadcastTimerChange());
+      const stored = PreferenceProvider.setCounting(false).then(() => {
+        this._setCounting(false);
+        this._broadcastTimerChange();
+      });
       start = await PreferenceProvider.getPoopStartTimeMillis();
       secondlyWage = this.secondlyWage;
       await stored;
