@@ -11,7 +11,6 @@ import {
   timeMillisParamsSchema,
   usernameParamsSchema,
 } from './poop.schemas.js';
-import { acceptEmptyJsonBodies } from './json-without-body.js';
 import { adoptBreaks, readPage, removeBreak, storeBreak, type BreakSubmission } from './poop.service.js';
 
 /** The signed-in account's id; every route of the plugin runs `authenticate` first. */
@@ -24,7 +23,6 @@ export function accountIdOf(request: FastifyRequest): number {
 export const poopRoutes: RoutePlugin = async (app) => {
   // Before the body is read: a call without a live token learns nothing about its input.
   app.addHook('onRequest', app.authenticate);
-  acceptEmptyJsonBodies(app);
 
   app.put<{ Body: BreakSubmission }>(
     '/',
