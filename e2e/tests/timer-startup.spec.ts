@@ -157,4 +157,39 @@ test.describe('the running-timer notification', () => {
     await page.waitForTimeout(200);
     expect(await shownNotifications(page)).toEqual([]);
   });
+
+  test.describe('through the service worker of the installed web app', () => {
+    test.use({ serviceWorkers: 'allow', permissions: ['notifications'] });
+
+    test('posts on the registration and closes it there', async ({ page }) => {
+      await page.addInitScript(() => {
+        const record = { shown: [] as Array<{ title: string; body: string; tag: string; closed: boolean }> };
+        (window as unknown as { notifications: typeof record }).notifications = record;
+        ServiceWorkerRegistration.prototype.showNotification = async function (title, options = {}) {
+          record.shown.push({ title, body: options.body ?? '', tag: options.tag ?? '', closed: false });
+        };
+        ServiceWorkerRegistration.prototype.getNotifications = async function (filter) {
+          return record.shown
+            .filter((entry) => !entry.closed && (!filter?.tag || entry.tag === filter.tag))
+            .map((entry) => ({ close: () => (entry.closed = true) }) as unknown as Notification);
+        };
+      });
+      await page.clock.install({ time: new Date('2024-05-06T09:04:50-05:00') });
+      await openApp(page);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await enterHourlyWage(page, '1500');
+      await page.clock.pauseAt(new Date('2024-05-06T09:05:00-05:00'));
+      await startBreak(page);
+      await page.clock.resume();
+
+      await setPageHidden(page, true);
+      await expect
+        .poll(() => shownNotifications(page))
+        .toEqual([{ title: 'Poop in Progress', body: 'Started At 9:05 AM', tag: '777', closed: false }]);
+      await setPageHidden(page, false);
+      await expect
+        .poll(async () => (await shownNotifications(page)).map((shown) => shown.closed))
+        .toEqual([true]);
+    });
+  });
 });
