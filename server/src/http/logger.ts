@@ -21,9 +21,14 @@ export const REDACTED_PATHS = [
   ...SECRET_FIELDS.flatMap((field) => [field, `body.${field}`, `req.body.${field}`, `*.${field}`]),
 ];
 
-/** The adoption path names an anonymous account, whose name works like a key to its breaks: keep it out of logs. */
+/**
+ * The adoption path names an anonymous account, whose name works like a key to its breaks: keep it out of logs.
+ * The service reads no query string, so a client that puts credentials there finds them left out as well.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(/(\/poop\/adopt\/)[^/?#]*/, '$1[Redacted]');
+  const query = url.indexOf('?');
+  const path = query < 0 ? url : `${url.slice(0, query)}?[Redacted]`;
+  return path.replace(/(\/poop\/adopt\/)[^/?#]*/, '$1[Redacted]');
 }
 
 export function loggerOptions(level: LogLevel) {
