@@ -126,18 +126,25 @@ export async function logInThroughApp(page: Page, address: string, password: str
   await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible({ timeout: 30_000 });
 }
 
-/** Times a short break with the timer band and saves it (a wage is entered first when there is none). */
-export async function saveBreak(page: Page): Promise<void> {
+/**
+ * Times a short break with the timer band and saves it (a wage is entered first when there is none). Completes when
+ * the service has answered the save, unless `untilSaved` is false (an advertisement may come first).
+ */
+export async function saveBreak(page: Page, { untilSaved = true } = {}): Promise<void> {
   await page.getByRole('tab', { name: 'Dashboard' }).click();
   const wage = page.getByLabel('Wage', { exact: true });
   if ((await wage.inputValue()).replace(/\D/g, '') === '') await wage.pressSequentially('5000000');
-  const band = page.getByRole('button', { name: /CLICK TO START/ });
-  await band.click();
-  await expect(page.getByRole('button', { name: /CLICK TO STOP/ })).toBeVisible();
+  await page.getByRole('button', { name: /CLICK TO START/ }).click();
+  const stop = page.getByRole('button', { name: /CLICK TO STOP/ });
+  await expect(stop).toBeVisible();
   await page.waitForTimeout(1_100);
-  await page.getByRole('button', { name: /CLICK TO STOP/ }).click();
+  await stop.click();
+  const saved = page.waitForResponse(
+    (answer) => answer.url().endsWith('/throney/poop') && answer.request().method() === 'PUT',
+  );
   await answerDialog(page, 'Poop Length', 'SAVE');
-  await expect(page.getByRole('button', { name: /CLICK TO START/ })).toBeVisible();
+  if (untilSaved) expect((await saved).status()).toBe(200);
+  else void saved.catch(() => undefined);
 }
 
 /** The breaks the logs tab lists, once it has loaded `count` of them. */

@@ -161,14 +161,25 @@ describe('resetStat', () => {
   });
 });
 
-it('"Log Out" shows the offline experience at once, signs out and reloads', async () => {
+it('"Log Out" shows the offline experience at once and reloads only once the sign-out is done', async () => {
   await signedInAs('someone@example.com', false);
-  testbed.answer({ user: { json: { username: 'someone@example.com', offlineUser: false } } });
-  const state = settings();
+  testbed.answer({ user: { json: { username: 'someone@example.com', offlineUser: true } } });
+  let finishLogout = () => {};
+  const state = new SettingsScreenState(testbed.context, undefined, undefined, () => {
+    logouts++;
+    return new Promise<void>((resolve) => (finishLogout = resolve));
+  });
   await state.reloadData();
   expect(state.loggedIn).toBe(true);
+  testbed.server.requests.length = 0;
+
   state.logOut();
-  expect(state).toMatchObject({ loggedIn: false, loading: true });
+  expect(state).toMatchObject({ loggedIn: false, loading: false });
   expect(logouts).toBe(1);
-  await until(() => !state.loading, 'the reload');
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(testbed.calls()).toEqual([]);
+
+  finishLogout();
+  await until(() => testbed.calls('user').length === 1, 'the reload');
+  await until(() => !state.loading, 'the end of the reload');
 });

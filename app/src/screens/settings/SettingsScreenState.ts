@@ -98,11 +98,15 @@ export class SettingsScreenState {
     if (answer === ConfirmDialogOption.CONFIRM) void this.analyticsApi.reset(name, this._context);
   }
 
-  /** "Log Out": the offline experience shows at once while the sign-out and the reload run. */
+  /**
+   * "Log Out": the offline experience shows at once. The reload waits for the sign-out, because a profile read
+   * while it runs would still be the signed-out account's and bring the logged-in experience back.
+   */
   logOut(): void {
-    void this._logout(this._context).catch(() => undefined);
     this.loggedIn = false;
-    void this.reloadData();
+    void this._logout(this._context)
+      .catch(() => undefined)
+      .then(() => this.reloadData());
   }
 
   /** The write is not awaited: a failed one leaves the switch as the user set it until the next load. */
