@@ -93,6 +93,11 @@ export class AppStartup {
       }
     };
 
+    // Opening the local database needs neither the network nor the configuration, so it begins at once and
+    // overlaps the configuration read; the steps still finish one after another, in their order.
+    const localDatabase = (collaborators.openDatabase ?? (() => DatabaseProvider.client.init()))();
+    localDatabase.catch(() => undefined);
+
     let config: Awaited<ReturnType<ActivationApi['getConfig']>>;
     await step('configuration', async () => {
       config = await this.activationApi.getConfig(context);
@@ -103,9 +108,7 @@ export class AppStartup {
     await step('minimum version', async () => {
       if (await Utils.isRetired(config)) this._root.markRetired();
     });
-    await step('local database', () =>
-      (collaborators.openDatabase ?? (() => DatabaseProvider.client.init()))(),
-    );
+    await step('local database', () => localDatabase);
     await step('legacy databases', () =>
       (collaborators.openLegacyDatabases ?? (() => MigrateDatabaseProvider.client.init()))(),
     );
