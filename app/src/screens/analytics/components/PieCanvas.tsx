@@ -75,6 +75,8 @@ export default function PieCanvas({
         events: [],
         plugins: {
           datalabels: {
+            // A share of nothing has no slice to carry its label; its text would only cover the others'.
+            display: (label) => (slices[label.dataIndex]?.value ?? 0) > 0,
             formatter: (_value, label) => {
               const slice = slices[label.dataIndex];
               return slice ? sliceLabel(slice.value, slice.label) : '';

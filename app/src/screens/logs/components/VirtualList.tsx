@@ -58,8 +58,9 @@ export function VirtualList({
       measure();
       onScrollRef.current(positionOf(scroller));
     };
-    measure();
     scroller.addEventListener('scroll', scrolled, { passive: true });
+    // A list that reached its end before it was listened to is at its end all the same.
+    scrolled();
     const resized = new ResizeObserver(measure);
     resized.observe(scroller);
     return () => {

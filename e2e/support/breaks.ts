@@ -1,0 +1,77 @@
+// The journeys' way to an account with history: the app signs in its own anonymous account at start, the
+// journey takes the bearer token from the app's first authenticated call and stores breaks through the
+// service's HTTP API, as another phone of the same account would.
+import type { APIRequestContext, Page } from '@playwright/test';
+
+export interface SeededBreak {
+  timeMillis: number;
+  lengthMillis: number;
+  money: number;
+  timezone: string;
+}
+
+/** Opens the app and waits for its first authenticated call; gives that call's Authorization header. */
+export async function openAppSignedIn(page: Page): Promise<string> {
+  const authorized = page.waitForRequest(
+    (request) => /^Bearer \S+/.test(request.headers()['authorization'] ?? ''),
+    { timeout: 30_000 },
+  );
+  await page.goto('/');
+  const request = await authorized;
+  await page.getByRole('tab', { name: 'Logs' }).waitFor({ timeout: 30_000 });
+  return request.headers()['authorization'];
+}
+
+/** `count` breaks an hour apart, the newest starting at `newest`; break i earns $0.25 × (i + 1). */
+export function breakSeries(count: number, newest = Date.UTC(2024, 2, 7, 21, 5)): SeededBreak[] {
+  return Array.from({ length: count }, (_, index) => ({
+    timeMillis: newest - index * 3_600_000,
+    lengthMillis: 60_000 + index * 1_000,
+    money: 0.25 * (index + 1),
+    timezone: 'America/Chicago',
+  }));
+}
+
+/** Stores the breaks on the service for the account of `authorization`, a few at a time. */
+export async function storeBreaks(
+  request: APIRequestContext,
+  authorization: string,
+  breaks: readonly SeededBreak[],
+): Promise<void> {
+  const batch = 20;
+  for (let start = 0; start < breaks.length; start += batch) {
+    await Promise.all(
+      breaks.slice(start, start + batch).map(async (poop) => {
+        const answer = await request.put('/throney/poop', {
+          headers: { authorization },
+          data: {
+            dateMillis: String(poop.timeMillis),
+            lengthMillis: String(poop.lengthMillis),
+            money: String(poop.money),
+            timezone: poop.timezone,
+          },
+        });
+        if (!answer.ok())
+          throw new Error(`storing a break failed: ${answer.status()} ${await answer.text()}`);
+      }),
+    );
+  }
+}
+
+/** Every break of the account as the service lists them, following the page keys. */
+export async function listBreaks(
+  request: APIRequestContext,
+  authorization: string,
+): Promise<Record<string, unknown>[]> {
+  const all: Record<string, unknown>[] = [];
+  let key: string | null = null;
+  do {
+    const answer = await request.get(key === null ? '/throney/poop' : `/throney/poop/${key}`, {
+      headers: { authorization },
+    });
+    const page = (await answer.json()) as { nextPageKey: string | null; poops: Record<string, unknown>[] };
+    all.push(...page.poops);
+    key = page.nextPageKey;
+  } while (key !== null);
+  return all;
+}

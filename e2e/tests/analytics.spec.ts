@@ -1,0 +1,167 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { breakSeries, openAppSignedIn, storeBreaks } from '../support/breaks.js';
+import { expect, test } from '../support/fixtures.js';
+
+test.use({ timezoneId: 'America/Chicago' });
+
+interface ChartAnswer {
+  chartName: string;
+  labelValueMap: Record<string, string | number>;
+}
+
+const CHARTS = ['day', 'length', 'time', 'season'] as const;
+
+async function chartOf(
+  request: APIRequestContext,
+  authorization: string,
+  path: string,
+): Promise<ChartAnswer> {
+  const answer = await request.get(`/throney/analytics/${path}`, { headers: { authorization } });
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as ChartAnswer;
+}
+
+/** A slice's label as the app writes it: the share as decimal text with a point, "% - ", the category. */
+function sliceText(value: string | number, label: string): string {
+  const share = Number(value);
+  return `${Number.isInteger(share) ? share.toFixed(1) : String(share)}% - ${label}`;
+}
+
+function pie(page: Page, chart: string) {
+  return page.locator(`section[data-chart="${chart}"]`);
+}
+
+test('shows the general figures in the service order and four pies with their titles and labels', async ({
+  page,
+  request,
+}) => {
+  const authorization = await openAppSignedIn(page);
+  await storeBreaks(request, authorization, breakSeries(8));
+  const general = await chartOf(request, authorization, 'stats');
+  const charts = await Promise.all(CHARTS.map((name) => chartOf(request, authorization, name)));
+
+  await page.getByRole('tab', { name: 'Analyze' }).click();
+  await expect(page.getByRole('heading', { name: 'Data Analysis' })).toBeVisible();
+  const rows = page.getByRole('definition').locator('xpath=..');
+  await expect(rows).toHaveText(
+    Object.entries(general.labelValueMap).map(([label, value]) => `${label}:${value}`),
+  );
+
+  for (const [index, name] of CHARTS.entries()) {
+    const { chartName, labelValueMap } = charts[index];
+    await expect(pie(page, name).getByRole('heading')).toHaveText(chartName);
+    const labels = Object.entries(labelValueMap).map(([label, value]) => sliceText(value, label));
+    await expect(pie(page, name).getByRole('img')).toHaveAttribute(
+      'aria-label',
+      `${chartName}: ${labels.join(', ')}`,
+    );
+  }
+  await expect(page.getByRole('img').first()).toHaveAttribute('aria-label', /: \d+\.\d+% - \w+/);
+});
+
+test('a failing chart shows its own error view while the others show their data', async ({ page }) => {
+  await page.route('**/throney/analytics/day', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"broken"}' }),
+  );
+  await openAppSignedIn(page);
+  await page.getByRole('tab', { name: 'Analyze' }).click();
+  await expect(page.getByRole('heading', { name: 'Error (day)' })).toBeVisible();
+  await expect(page.getByText('Connection failed. Try again later')).toHaveCount(1);
+  for (const name of ['length', 'time', 'season']) {
+    await expect(pie(page, name).getByRole('img')).toBeVisible();
+  }
+  await expect(page.getByRole('definition').first()).toBeVisible();
+});
+
+test('a chart value that is not a number shows that chart’s error view', async ({ page }) => {
+  await page.route('**/throney/analytics/season', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ chartName: 'Season', isPercentGraph: true, labelValueMap: { Winter: 'most' } }),
+    }),
+  );
+  await openAppSignedIn(page);
+  await page.getByRole('tab', { name: 'Analyze' }).click();
+  await expect(page.getByRole('heading', { name: 'Error (season)' })).toBeVisible();
+  await expect(pie(page, 'day').getByRole('img')).toBeVisible();
+});
+
+test('offline shows "Internet Required"; Reload keeps it while offline and brings the list back online', async ({
+  page,
+  context,
+}) => {
+  await openAppSignedIn(page);
+  // A visit while online loads the tab's code, as an installed app has it on the device.
+  await page.getByRole('tab', { name: 'Analyze' }).click();
+  await expect(pie(page, 'season').getByRole('img')).toBeVisible();
+  await page.getByRole('tab', { name: 'Dashboard' }).click();
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: 'Analyze' }).click();
+  await expect(page.getByRole('heading', { name: 'Internet Required' })).toBeVisible();
+  await page.getByRole('button', { name: 'Reload' }).click();
+  await page.waitForTimeout(200);
+  await expect(page.getByRole('heading', { name: 'Internet Required' })).toBeVisible();
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Reload' }).click();
+  await expect(page.getByRole('heading', { name: 'Data Analysis' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Internet Required' })).toHaveCount(0);
+  await expect(pie(page, 'season').getByRole('img')).toBeVisible();
+});
+
+/** The colour at the middle of slice `index` of a pie of `count` equal slices, drawn from the top clockwise. */
+async function sliceColour(page: Page, chart: string, index: number, count: number): Promise<string> {
+  return pie(page, chart)
+    .locator('canvas')
+    .evaluate(
+      (canvas, { index, count }) => {
+        const element = canvas as HTMLCanvasElement;
+        const context = element.getContext('2d')!;
+        const scale = element.width / element.clientWidth;
+        const centreX = element.clientWidth / 2;
+        const centreY = element.clientHeight / 2;
+        // Near the rim: clear of the labels drawn around the middle of each slice.
+        const radius = (Math.min(element.clientWidth, element.clientHeight) / 2) * 0.85;
+        const angle = -Math.PI / 2 + ((index + 0.5) * 2 * Math.PI) / count;
+        const x = Math.round((centreX + radius * Math.cos(angle)) * scale);
+        const y = Math.round((centreY + radius * Math.sin(angle)) * scale);
+        const [red, green, blue] = context.getImageData(x, y, 1, 1).data;
+        return `#${[red, green, blue].map((part) => part.toString(16).padStart(2, '0')).join('')}`;
+      },
+      { index, count },
+    );
+}
+
+test('a chart of 12 entries colours entries 0 and 10 alike, and 1 and 11', async ({ page }) => {
+  const labelValueMap = Object.fromEntries(Array.from({ length: 12 }, (_, index) => [`Part ${index}`, 8.3]));
+  await page.route('**/throney/analytics/day', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ chartName: 'Twelve', isPercentGraph: true, labelValueMap }),
+    }),
+  );
+  await openAppSignedIn(page);
+  await page.getByRole('tab', { name: 'Analyze' }).click();
+  await expect(pie(page, 'day').getByRole('heading')).toHaveText('Twelve');
+  await pie(page, 'day').scrollIntoViewIfNeeded();
+
+  const shades = [
+    '#81b181',
+    '#75aa74',
+    '#68a267',
+    '#5e985d',
+    '#568b55',
+    '#507e4e',
+    '#467246',
+    '#3e653e',
+    '#365936',
+    '#2f4c2f',
+  ];
+  await expect
+    .poll(async () =>
+      Promise.all(Array.from({ length: 12 }, (_, index) => sliceColour(page, 'day', index, 12))),
+    )
+    .toEqual([...shades, shades[0], shades[1]]);
+});
