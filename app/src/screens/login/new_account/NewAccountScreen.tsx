@@ -82,7 +82,13 @@ export const NewAccountScreen = observer(function NewAccountScreen({ account }: 
         />
         <label htmlFor={ageId}>I am over the age of 13</label>
       </div>
-      {state.waiting ? <BusyIndicator /> : <ContinueButton onTap={submit} />}
+      {state.waiting ? (
+        <BusyIndicator />
+      ) : (
+        <div className="account-form__actions">
+          <ContinueButton onTap={submit} />
+        </div>
+      )}
     </form>
   );
 });
