@@ -36,6 +36,11 @@ test('a first start shows "Loading", then the dashboard for a new anonymous acco
 
   const authorization = (await authorized).headers()['authorization'];
   expect(await profileOf(request, authorization)).toMatchObject({ offlineUser: true, wage: null });
+
+  // The header's buttons lead into the account flows, in place of the main page.
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await expect(page.getByText('New Account')).toBeVisible();
+  await expect(band(page)).toHaveCount(0);
 });
 
 test('a tap without a wage asks for one and starts nothing', async ({ page }) => {
