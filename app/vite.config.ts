@@ -33,12 +33,15 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
+      // The icon is already precached by the glob below; listing it twice (with two revisions) makes
+      // Workbox refuse the whole precache list, and the shell would never be cached.
+      includeManifestIcons: false,
       manifest: {
         name: 'Throney',
         short_name: 'Throney',
         description: 'See what you earn on your bathroom breaks.',
-        theme_color: '#4F7942',
-        background_color: '#ffffff',
+        theme_color: '#422E24',
+        background_color: '#422E24',
         display: 'standalone',
         orientation: 'portrait',
         start_url: '/',

@@ -8,12 +8,21 @@ import { SnackBarView } from './components/snackbar/SnackBarView';
 import { useAppContext } from './context';
 import { appLifecycle } from './platform/lifecycle';
 import { MainNavigation } from './screens/main/MainNavigation';
+import type { StartupSequence } from './screens/main/MainNavigationState';
 
 /** The application: title "Throney", the main theme, English (US), home screen `MainNavigation`. */
-export function MyApp() {
+export function MyApp({
+  startupSequence,
+}: {
+  /** Replaces the start-up sequence (tests only). */ startupSequence?: StartupSequence;
+}) {
   const context = useAppContext();
   useState(() => {
-    if (!context.navigator.top) context.navigator.setHome(new InitialPageRoute(() => <MainNavigation />));
+    if (!context.navigator.top) {
+      context.navigator.setHome(
+        new InitialPageRoute(() => <MainNavigation startupSequence={startupSequence} />),
+      );
+    }
     return null;
   });
   useEffect(() => {
@@ -24,7 +33,7 @@ export function MyApp() {
 
   return (
     <IonApp className="throney-app">
-      <NavigatorView navigator={context.navigator} />
+      <NavigatorView navigator={context.navigator} dialogs={context.dialogs} />
       <DialogLayer host={context.dialogs} />
       <SnackBarView snackBar={context.snackBar} />
     </IonApp>

@@ -57,9 +57,17 @@ const Page = observer(function Page({
 });
 
 /** Draws the navigator's pages on top of each other and plays their transitions. */
-export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
+export const NavigatorView = observer(function NavigatorView({
+  navigator,
+  dialogs,
+}: {
+  navigator: Navigator;
+  /** While it has a dialog open, no page takes input: the dialog is modal. */
+  dialogs?: { readonly hasOpenDialog: boolean };
+}) {
   const entries = navigator.entries;
   const top = navigator.top;
+  const blocked = dialogs?.hasOpenDialog ?? false;
   // A page is hidden once a page above it has fully come in; during a transition both show.
   const firstVisible = entries.reduce(
     (index, entry, position) => (entry.phase === 'active' ? position : index),
@@ -73,7 +81,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
           navigator={navigator}
           entry={entry}
           covered={position < firstVisible}
-          interactive={entry === top}
+          interactive={entry === top && !blocked}
         />
       ))}
     </div>

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { ScreenErrorBoundary } from '../../components/ScreenErrorBoundary';
 import { FullScreenScaffold } from '../../components/scaffolds/FullScreenScaffold';
 import { useAppContext } from '../../context';
 import DashboardScreen from '../dashboard/DashboardScreen';
@@ -34,7 +35,9 @@ const MainPage = observer(function MainPage({ state }: { state: MainNavigationSt
   return (
     <div className="main-page">
       <section className="main-page__timer" aria-label="Timer">
-        <TimerScreen broadcast={state.broadcast} broadcastTimerChange={state.broadcastTimerChange} />
+        <ScreenErrorBoundary>
+          <TimerScreen broadcast={state.broadcast} broadcastTimerChange={state.broadcastTimerChange} />
+        </ScreenErrorBoundary>
       </section>
       <div
         id="main-tab-panel"
@@ -44,10 +47,11 @@ const MainPage = observer(function MainPage({ state }: { state: MainNavigationSt
         data-tab={current?.kind}
       >
         {current ? (
-          // Keyed by tab so a tab screen's own start-up runs again each time it is chosen.
-          <Suspense key={current.kind} fallback={null}>
-            {tabScreen(current)}
-          </Suspense>
+          // Keyed by tab so a tab screen's own start-up runs again each time it is chosen (and a screen
+          // that failed gets a fresh try).
+          <ScreenErrorBoundary key={current.kind}>
+            <Suspense fallback={null}>{tabScreen(current)}</Suspense>
+          </ScreenErrorBoundary>
         ) : null}
       </div>
       <SupportFooter beta={state.beta} />

@@ -1,0 +1,185 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '../../styles/app.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { ConfirmDialogOption } from '../../components/dialogs/ConfirmDialogOption';
+import { STANDARD_CONFIRMATION } from '../../components/dialogs/ConfirmDialog';
+import { showConfirmDialog, showErrorDialog } from '../../components/dialogs/showDialog';
+import { FadingPageRoute, SlidingPageRoute } from '../../components/navigation/PageRoute';
+import { ContextScaffold } from '../../components/scaffolds/ContextScaffold';
+import { createAppContext, type AppContext } from '../../context';
+import { MyApp } from '../../MyApp';
+import { StateContainer } from '../../state/StateContainer';
+import { LoadingDialogManager } from '../../utils/LoadingDialogManager';
+import type { StartupSequence } from './MainNavigationState';
+
+let root: Root | undefined;
+let host: HTMLElement | undefined;
+
+beforeAll(() => setupIonicReact({ mode: 'md', hardwareBackButton: false }));
+
+afterEach(() => {
+  root?.unmount();
+  host?.remove();
+  root = undefined;
+  LoadingDialogManager.resetForTesting();
+});
+
+function startApp(startupSequence: StartupSequence = async () => {}): AppContext {
+  const context = createAppContext();
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0';
+  document.body.append(host);
+  root = createRoot(host);
+  root.render(
+    <StateContainer context={context}>
+      <MyApp startupSequence={startupSequence} />
+    </StateContainer>,
+  );
+  return context;
+}
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+const pressBack = () => document.dispatchEvent(new Event('backbutton'));
+
+async function tapOutsideDialog(): Promise<void> {
+  const backdrop = document.querySelector('.throney-dialog[data-open="true"] .throney-dialog__backdrop');
+  expect(backdrop).toBeTruthy();
+  await userEvent.click(page.elementLocator(backdrop!), { position: { x: 4, y: 4 } });
+}
+
+describe('the root screen', () => {
+  it('shows "Loading" over the bare page until start-up is done, then the four tabs', async () => {
+    const startup = deferred();
+    startApp(() => startup.promise);
+    await expect.element(page.getByRole('dialog', { name: 'Loading' })).toBeVisible();
+    expect(document.querySelector('[role="tablist"]')).toBeNull();
+
+    await tapOutsideDialog();
+    pressBack();
+    await expect.element(page.getByRole('dialog', { name: 'Loading' })).toBeVisible();
+
+    startup.resolve();
+    for (const label of ['Dashboard', 'Logs', 'Analyze', 'Settings']) {
+      await expect.element(page.getByRole('tab', { name: label })).toBeVisible();
+    }
+    await expect.element(page.getByRole('dialog', { name: 'Loading' })).not.toBeInTheDocument();
+    await expect
+      .element(page.getByRole('tab', { name: 'Dashboard' }))
+      .toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('switching tabs replaces only the middle screen; the selected tab ignores a tap', async () => {
+    startApp();
+    await expect.element(page.getByRole('tabpanel', { name: 'Dashboard' })).toBeVisible();
+    const timerBand = document.querySelector('section[aria-label="Timer"]');
+    const footer = document.querySelector('footer');
+    const dashboardContent = document.querySelector('#main-tab-panel')?.firstElementChild;
+
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    expect(document.querySelector('#main-tab-panel')?.firstElementChild).toBe(dashboardContent);
+
+    await page.getByRole('tab', { name: 'Analyze' }).click();
+    await expect.element(page.getByRole('tabpanel', { name: 'Analyze' })).toBeVisible();
+    await expect.element(page.getByRole('tab', { name: 'Analyze' })).toHaveAttribute('aria-selected', 'true');
+    expect(document.querySelector('section[aria-label="Timer"]')).toBe(timerBand);
+    expect(document.querySelector('footer')).toBe(footer);
+  });
+
+  it('colours the bar: primary background, accent for the selected tab, CHAMPAGNE_PINK for the others', async () => {
+    startApp();
+    const selected = page.getByRole('tab', { name: 'Dashboard' });
+    await expect.element(selected).toBeVisible();
+    const bar = document.querySelector('.bottom-tab-bar')!;
+    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(66, 46, 36)');
+    expect(getComputedStyle(selected.element()).color).toBe('rgb(80, 126, 78)');
+    expect(getComputedStyle(page.getByRole('tab', { name: 'Logs' }).element()).color).toBe(
+      'rgb(222, 204, 190)',
+    );
+  });
+});
+
+describe('the shared dialogs', () => {
+  it.each([
+    ['Cancel', ConfirmDialogOption.CANCEL],
+    ['Confirm', ConfirmDialogOption.CONFIRM],
+  ])('refuse a tap outside and the back button; "%s" answers %s', async (button, option) => {
+    const context = startApp();
+    await expect.element(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+    const answer = showConfirmDialog(context, {
+      ...STANDARD_CONFIRMATION,
+      message: 'Reset your longest break?',
+    });
+    const dialog = page.getByRole('dialog', { name: 'Are You Sure?' });
+    await expect.element(dialog).toBeVisible();
+
+    await tapOutsideDialog();
+    pressBack();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(dialog).toBeVisible();
+
+    await dialog.getByRole('button', { name: button }).click();
+    await expect(answer).resolves.toBe(option);
+    await expect.element(dialog).not.toBeInTheDocument();
+  });
+
+  it('an error dialog over a page: "OK" closes the dialog and leaves the page', async () => {
+    const context = startApp();
+    await expect.element(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+    void context.navigator.push(new FadingPageRoute(() => <ContextScaffold>details</ContextScaffold>));
+    await expect.element(page.getByRole('heading', { name: 'Throney' })).toBeVisible();
+    const shown = showErrorDialog(
+      context,
+      'Enter Wage',
+      'Please enter your wage in order to begin the Throney timer',
+    );
+    await page.getByRole('dialog', { name: 'Enter Wage' }).getByRole('button', { name: 'OK' }).click();
+    await shown;
+    await expect.element(page.getByRole('heading', { name: 'Throney' })).toBeVisible();
+    expect(context.navigator.routes).toHaveLength(2);
+  });
+});
+
+describe('pages', () => {
+  it('a pushed page covers the root, which stays mounted; the back button takes the page away', async () => {
+    const context = startApp();
+    await expect.element(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+    const tabContent = document.querySelector('#main-tab-panel')!.firstElementChild;
+    void context.navigator.push(
+      new FadingPageRoute(() => <ContextScaffold title="Verify Email">code</ContextScaffold>),
+    );
+    await expect.element(page.getByRole('heading', { name: 'Verify Email' })).toBeVisible();
+    // The covered root keeps its state but is hidden from sight and from input.
+    const dashboardTab = document.getElementById('main-tab-0')!;
+    await expect.poll(() => getComputedStyle(dashboardTab).visibility).toBe('hidden');
+    expect(dashboardTab.closest('[inert]')).not.toBeNull();
+
+    pressBack();
+    await expect.element(page.getByRole('heading', { name: 'Verify Email' })).not.toBeInTheDocument();
+    await expect.element(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+    expect(document.querySelector('#main-tab-panel')!.firstElementChild).toBe(tabContent);
+  });
+
+  it('a sliding page comes in from the left', async () => {
+    const context = startApp();
+    await expect.element(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+    void context.navigator.replace(
+      new SlidingPageRoute(() => <ContextScaffold title="New Account">form</ContextScaffold>),
+    );
+    await expect.element(page.getByRole('heading', { name: 'New Account' })).toBeInTheDocument();
+    const frame = document.querySelector('.throney-page:last-child')!;
+    // Early in the transition the page is still to the left of its place.
+    expect(frame.getBoundingClientRect().left).toBeLessThan(0);
+    await expect.poll(() => frame.getBoundingClientRect().left).toBe(0);
+    await expect.element(page.getByRole('tab', { name: 'Dashboard' })).not.toBeInTheDocument();
+  });
+});

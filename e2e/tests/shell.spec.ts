@@ -1,0 +1,175 @@
+import type { Page, Route } from '@playwright/test';
+import { test, expect } from '../support/fixtures.js';
+import { ServiceProcess } from '../support/service.js';
+
+const TERMS = 'https://www.throney.com/terms-of-service';
+const PRIVACY = 'https://www.throney.com/privacy-policy';
+const TABS = ['Dashboard', 'Logs', 'Analyze', 'Settings'];
+
+/** Answers the external pages the app opens, so no test leaves the machine. */
+async function interceptExternalPages(page: Page): Promise<void> {
+  await page
+    .context()
+    .route('https://www.throney.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Throney page</title><p>page</p>' }),
+    );
+}
+
+/** Holds every call to the service until `release` is called, to keep the start-up sequence waiting. */
+async function holdServiceCalls(page: Page): Promise<{ release: () => void; held: () => number }> {
+  const waiting: Route[] = [];
+  let released = false;
+  await page.route('**/throney/**', async (route) => {
+    if (released) return route.continue();
+    waiting.push(route);
+  });
+  return {
+    held: () => waiting.length,
+    release: () => {
+      released = true;
+      for (const route of waiting.splice(0)) void route.continue();
+    },
+  };
+}
+
+async function pressBackButton(page: Page): Promise<void> {
+  // The event the Android shell dispatches for the system back button.
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+test('opening shows "Loading", which refuses a tap outside and the back button, then the main page', async ({
+  page,
+}) => {
+  const calls = await holdServiceCalls(page);
+  await page.goto('/');
+  const loading = page.getByRole('dialog', { name: 'Loading' });
+  await expect(loading).toBeVisible();
+  await expect.poll(calls.held).toBeGreaterThan(0);
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+
+  await page.mouse.click(8, 8);
+  await pressBackButton(page);
+  await page.keyboard.press('Escape');
+  await expect(loading).toBeVisible();
+
+  calls.release();
+  for (const label of TABS) await expect(page.getByRole('tab', { name: label })).toBeVisible();
+  await expect(loading).toBeHidden();
+  await expect(page.getByRole('link', { name: 'Terms of Service' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Privacy Policy' })).toBeVisible();
+  await expect(page.getByText('You are using a Beta version of Throney')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the bottom bar: primary colour, accent for the selected tab, CHAMPAGNE_PINK for the others', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.locator('nav.bottom-tab-bar')).toHaveCSS('background-color', 'rgb(66, 46, 36)');
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveCSS('color', 'rgb(80, 126, 78)');
+  for (const label of ['Logs', 'Analyze', 'Settings']) {
+    await expect(page.getByRole('tab', { name: label })).toHaveCSS('color', 'rgb(222, 204, 190)');
+  }
+  const bar = await page.getByRole('tablist').boundingBox();
+  expect(bar && Math.round(bar.y + bar.height)).toBe(844);
+});
+
+test('another tab replaces the middle screen and keeps the timer band and footer; the selected tab ignores a tap', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('tabpanel', { name: 'Dashboard' })).toBeVisible();
+  // Marks on the DOM nodes show whether they were kept or built anew.
+  await page.evaluate(() => {
+    document.querySelector<HTMLElement>('section[aria-label="Timer"]')!.dataset.mark = 'kept';
+    document.querySelector<HTMLElement>('footer')!.dataset.mark = 'kept';
+    (document.querySelector('#main-tab-panel')!.firstElementChild as HTMLElement).dataset.mark = 'kept';
+  });
+
+  await page.getByRole('tab', { name: 'Dashboard' }).click();
+  await expect(page.locator('#main-tab-panel > [data-mark="kept"]')).toHaveCount(1);
+
+  for (const label of ['Logs', 'Analyze', 'Settings', 'Dashboard']) {
+    await page.getByRole('tab', { name: label }).click();
+    await expect(page.getByRole('tabpanel', { name: label })).toBeVisible();
+    await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('section[aria-label="Timer"][data-mark="kept"]')).toBeVisible();
+    await expect(page.locator('footer[data-mark="kept"]')).toBeVisible();
+  }
+  // Back on the dashboard, it is a new screen (only the selected tab is mounted).
+  await expect(page.locator('#main-tab-panel > [data-mark="kept"]')).toHaveCount(0);
+});
+
+test('the footer opens the terms of service and the privacy policy', async ({ page }) => {
+  await interceptExternalPages(page);
+  await page.goto('/');
+  const footer = page.locator('footer');
+  await expect(footer.getByRole('link', { name: 'Terms of Service' })).toBeVisible();
+
+  for (const [piece, address] of [
+    [footer.getByRole('link', { name: 'Terms of Service' }), TERMS],
+    [footer.getByText('-', { exact: true }), TERMS],
+    [footer.getByRole('link', { name: 'Privacy Policy' }), PRIVACY],
+  ] as const) {
+    const opened = page.waitForEvent('popup');
+    await piece.click();
+    const popup = await opened;
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(address);
+    await popup.close();
+  }
+  // The app itself stays where it was.
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test.describe('with a server configuration', () => {
+  let service: ServiceProcess | undefined;
+  test.afterEach(async () => {
+    await service?.dispose();
+    service = undefined;
+  });
+
+  test('the installed beta version shows the beta line above the links', async ({ page }) => {
+    service = await ServiceProcess.start({ THRONEY_BETA_VERSION: '1.0.0' });
+    await page.goto(service.url);
+    const betaLine = page.getByText('You are using a Beta version of Throney');
+    await expect(betaLine).toBeVisible();
+    await expect(betaLine).toHaveCSS('color', 'rgb(244, 67, 54)');
+    const line = await betaLine.boundingBox();
+    const links = await page.getByRole('link', { name: 'Terms of Service' }).boundingBox();
+    expect(line!.y).toBeLessThan(links!.y);
+  });
+
+  test('a retired version shows the retired page and nothing else', async ({ page }) => {
+    service = await ServiceProcess.start({ THRONEY_MIN_VERSION: '99.0.0' });
+    await page.goto(service.url);
+    await expect(page.getByText('Invalid App Version')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Loading' })).toBeHidden();
+    await expect(page.getByRole('tablist')).toHaveCount(0);
+    await expect(page.locator('footer')).toHaveCount(0);
+    await expect(page.locator('section[aria-label="Timer"]')).toHaveCount(0);
+  });
+});
+
+test.describe('installed as a web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('opens from its cache while the service is down', async ({ page, service, request }) => {
+    const manifest = (await (await request.get('/manifest.webmanifest')).json()) as Record<string, unknown>;
+    expect(manifest).toMatchObject({ name: 'Throney', display: 'standalone', orientation: 'portrait' });
+
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // Every file of the shell is in the cache once the worker is active.
+    await expect.poll(() => page.evaluate(async () => (await caches.keys()).length)).toBeGreaterThan(0);
+
+    await service.stop();
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('link', { name: 'Terms of Service' })).toBeVisible();
+  });
+});
