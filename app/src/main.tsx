@@ -6,8 +6,10 @@ import './styles/app.css';
 
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { config } from './config';
 import { createAppContext } from './context';
 import { MyApp } from './MyApp';
+import { advertising } from './platform/ads';
 import { orientationLock } from './platform/orientation';
 import { StateContainer } from './state/StateContainer';
 
@@ -19,7 +21,12 @@ async function main(): Promise<void> {
   const context = createAppContext();
   // The web view needs no binding set-up before platform calls; the orientation request may be made at once.
   const portrait = orientationLock.get().lockPortraitUp();
-  // The advertising network is initialised here, right after the orientation request and without waiting.
+  // Right after the orientation request, without waiting for either: the advertising SDK. An SDK that
+  // cannot start only means no advertisements; the app starts regardless.
+  advertising
+    .get()
+    .initialize(config.adApplicationId)
+    .catch(() => undefined);
   try {
     await portrait;
   } catch {
