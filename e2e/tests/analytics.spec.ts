@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { breakSeries, openAppSignedIn, storeBreaks } from '../support/breaks.js';
 import { expect, test } from '../support/fixtures.js';
+import { pullDown } from '../support/gestures.js';
 
 test.use({ timezoneId: 'America/Chicago' });
 
@@ -57,6 +58,22 @@ test('shows the general figures in the service order and four pies with their ti
     );
   }
   await expect(page.getByRole('img').first()).toHaveAttribute('aria-label', /: \d+\.\d+% - \w+/);
+});
+
+test('pulling the list down loads every part again', async ({ page, request }) => {
+  const authorization = await openAppSignedIn(page);
+  await page.getByRole('tab', { name: 'Analyze' }).click();
+  await expect(page.getByRole('definition').first()).toHaveText('0');
+  await storeBreaks(request, authorization, breakSeries(4));
+  const asked: string[] = [];
+  page.on('request', (sent) => {
+    const path = new URL(sent.url()).pathname;
+    if (path.startsWith('/throney/analytics/')) asked.push(path.slice('/throney/analytics/'.length));
+  });
+
+  await pullDown(page, page.locator('ion-content.analytics-screen__content'));
+  await expect(page.getByRole('definition').first()).toHaveText('4');
+  expect(asked.sort()).toEqual(['day', 'length', 'season', 'stats', 'time']);
 });
 
 test('a failing chart shows its own error view while the others show their data', async ({ page }) => {

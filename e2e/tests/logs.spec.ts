@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { breakSeries, listBreaks, openAppSignedIn, storeBreaks } from '../support/breaks.js';
 import { expect, test } from '../support/fixtures.js';
+import { pullDown } from '../support/gestures.js';
 
 test.use({ timezoneId: 'America/Chicago' });
 
@@ -155,6 +156,21 @@ test('a row shows its break as the service sent it; OK changes nothing, DELETE r
   expect((await listBreaks(request, authorization)).map((poop) => poop.timeMillis)).not.toContain(
     newest.timeMillis,
   );
+});
+
+test('pulling the list down loads it again from the first page', async ({ page, request }) => {
+  const authorization = await openAppSignedIn(page);
+  await storeBreaks(request, authorization, breakSeries(3));
+  await page.getByRole('tab', { name: 'Logs' }).click();
+  await expectEntries(page, 3);
+  // Another phone of the account saves two newer breaks.
+  await storeBreaks(request, authorization, breakSeries(2, Date.UTC(2025, 0, 1)));
+  const requests = recordPageRequests(page);
+
+  await pullDown(page, page.locator('ion-content.virtual-list'));
+  await expectEntries(page, 5);
+  expect(requests).toEqual(['/throney/poop']);
+  await expect(logList(page).getByRole('listitem').first()).toContainText('Dec 31, 2024');
 });
 
 test('an account without breaks shows the single entry "No Poops"', async ({ page }) => {
