@@ -130,24 +130,32 @@ export const SettingsScreen = observer(function SettingsScreen({ globalKey }: Se
           {state.loggedIn ? <LoggedInExperience state={state} /> : <OfflineExperience state={state} />}
         </div>
       )}
-      <footer className="settings__footer">
-        <div>Need Help?</div>
-        <a
-          href={config.supportPageUrl}
-          style={{
-            fontWeight: 700,
-            fontSize: TextStyles.getScaledFontSize(context, 14),
-            color: argbToCss(context.theme.accentColor),
-          }}
-          onClick={(event) => {
-            event.preventDefault();
-            void Utils.launchURL(config.supportPageUrl).catch(() => undefined);
-          }}
-        >
-          Contact Support
-        </a>
-      </footer>
+      {state.loading ? null : <SupportLink />}
     </div>
+  );
+});
+
+/** "Need Help?" and the link to the support page, under the list of both experiences. */
+const SupportLink = observer(function SupportLink() {
+  const context = useAppContext();
+  return (
+    <footer className="settings__footer">
+      <div>Need Help?</div>
+      <a
+        href={config.supportPageUrl}
+        style={{
+          fontWeight: 700,
+          fontSize: TextStyles.getScaledFontSize(context, 14),
+          color: argbToCss(context.theme.accentColor),
+        }}
+        onClick={(event) => {
+          event.preventDefault();
+          void Utils.launchURL(config.supportPageUrl).catch(() => undefined);
+        }}
+      >
+        Contact Support
+      </a>
+    </footer>
   );
 });
 
