@@ -44,7 +44,13 @@ test.describe('with the installed version as the beta', () => {
     await tabsShown(page);
     await expect(page.getByText(BETA_LINE)).toHaveCount(0);
     await expect(page.getByText('Invalid App Version')).toHaveCount(0);
+    const refused = page.waitForEvent(
+      'requestfailed',
+      (call) => call.method() === 'PUT' && call.url().endsWith('/throney/poop'),
+    );
     await saveQuickBreak(page);
+    // The save has tried the service and kept the break on the phone.
+    await refused;
     expect(await breaksOf(request, authorization)).toHaveLength(0);
 
     await serviceUp(page);
