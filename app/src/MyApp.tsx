@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from './components/ionic';
 import { useEffect, useState } from 'react';
 import { DialogLayer } from './components/dialogs/DialogLayer';
 import { handleBackButton } from './components/navigation/backButton';

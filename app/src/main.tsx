@@ -4,7 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './styles/app.css';
 
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from './components/ionic';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { createAppContext } from './context';

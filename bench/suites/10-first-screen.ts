@@ -1,5 +1,7 @@
 // How fast the app's first screen comes up, against a blank React page served by the same service,
-// and how much JavaScript and CSS it loads for it.
+// and how much JavaScript and CSS it loads for it: once for the app as built, and once for the shell
+// alone, built with an empty start-up sequence (so the figures show what the shell itself costs,
+// apart from opening the database and talking to the service).
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -7,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { median, round, type Figure, type Suite } from '../figure.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -37,7 +39,21 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** The app and the blank page, built into one private web root (never the shared app/dist). */
+const SHELL_BASE = '/bench-shell/';
+
+/** Builds the app with a start-up sequence that does nothing. */
+function emptyStartupSequence(): Plugin {
+  return {
+    name: 'bench:empty-startup-sequence',
+    enforce: 'pre',
+    load(id) {
+      if (!/[\\/]src[\\/]screens[\\/]main[\\/]initApp\.ts$/.test(id)) return null;
+      return 'export async function initApp() {}';
+    },
+  };
+}
+
+/** The app, the shell alone and the blank page, built into one private web root (never the shared app/dist). */
 async function buildWebRoot(work: string): Promise<string> {
   const webRoot = path.join(work, 'web');
   await build({
@@ -45,6 +61,14 @@ async function buildWebRoot(work: string): Promise<string> {
     logLevel: 'warn',
     build: { outDir: webRoot, emptyOutDir: true },
   });
+  await build({
+    root: path.join(root, 'app'),
+    base: SHELL_BASE,
+    logLevel: 'warn',
+    plugins: [emptyStartupSequence()],
+    build: { outDir: path.join(work, 'shell'), emptyOutDir: true },
+  });
+  cpSync(path.join(work, 'shell'), path.join(webRoot, SHELL_BASE), { recursive: true });
   const blank = path.join(work, 'blank');
   await build({
     root: path.join(import.meta.dirname, '../baseline'),
@@ -178,46 +202,54 @@ const suite: Suite = {
       const started = await startService(serviceEntry(), webRoot, path.join(work, 'data'));
       service = started.child;
       browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-      const appUrl = `${started.url}/`;
       const blankUrl = `${started.url}/bench-blank/index.html`;
-      // One untimed load of each warms the service's file cache; the app's shows what the first screen loads.
-      const warm = await load(browser, appUrl);
-      const largest = [...warm.files].sort((a, b) => b[1] - a[1]);
-      console.error(
-        'first screen files (gzipped KB):',
-        largest.map(([file, size]) => `${file} ${round(size / 1024, 1)}`).join(', '),
-      );
-      await load(browser, blankUrl);
-      const app: Load[] = [];
+      await load(browser, blankUrl); // warms the service's file cache
+      const figures: Figure[] = [];
       const blank: Load[] = [];
-      for (let index = 0; index < LOADS; index += 1) {
-        app.push(await load(browser, appUrl));
-        blank.push(await load(browser, blankUrl));
-      }
-      const appMs = round(median(app.map((entry) => entry.ms)), 1);
-      const blankMs = round(median(blank.map((entry) => entry.ms)), 1);
-      const ratio = round(appMs / blankMs);
-      const kilobytes = round(median(app.map((entry) => entry.gzippedBytes)) / 1024, 1);
-      return [
-        {
-          name: 'navigation → tab bar visible (median)',
-          value: appMs,
-          unit: 'ms',
-          baseline: blankMs,
-          ratio,
-          goal: 'ratio <= 2.0',
-          met: ratio <= 2.0,
-        },
-        {
-          name: 'first screen JS + CSS, gzipped',
-          value: kilobytes,
-          unit: 'KB',
-          baseline: null,
-          ratio: null,
-          goal: '<= 200 KB',
-          met: kilobytes <= 200,
-        },
+      const variants = [
+        { label: 'app', url: `${started.url}/`, loads: [] as Load[] },
+        { label: 'shell alone', url: `${started.url}${SHELL_BASE}`, loads: [] as Load[] },
       ];
+      for (const variant of variants) {
+        // One untimed load warms the cache and shows what the first screen loads.
+        const warm = await load(browser, variant.url);
+        const largest = [...warm.files].sort((a, b) => b[1] - a[1]);
+        console.error(
+          `${variant.label}: first screen files (gzipped KB):`,
+          largest.map(([file, size]) => `${file} ${round(size / 1024, 1)}`).join(', '),
+        );
+      }
+      for (let index = 0; index < LOADS; index += 1) {
+        blank.push(await load(browser, blankUrl));
+        for (const variant of variants) variant.loads.push(await load(browser, variant.url));
+      }
+      const blankMs = round(median(blank.map((entry) => entry.ms)), 1);
+      for (const variant of variants) {
+        const ms = round(median(variant.loads.map((entry) => entry.ms)), 1);
+        const ratio = round(ms / blankMs);
+        const kilobytes = round(median(variant.loads.map((entry) => entry.gzippedBytes)) / 1024, 1);
+        figures.push(
+          {
+            name: `${variant.label}: navigation → tab bar visible (median)`,
+            value: ms,
+            unit: 'ms',
+            baseline: blankMs,
+            ratio,
+            goal: 'ratio <= 2.0',
+            met: ratio <= 2.0,
+          },
+          {
+            name: `${variant.label}: first screen JS + CSS, gzipped`,
+            value: kilobytes,
+            unit: 'KB',
+            baseline: null,
+            ratio: null,
+            goal: '<= 200 KB',
+            met: kilobytes <= 200,
+          },
+        );
+      }
+      return figures;
     } finally {
       await browser?.close();
       service?.kill();

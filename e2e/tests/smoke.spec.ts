@@ -4,5 +4,6 @@ test('the service serves the app and answers its health check', async ({ page, r
   const health = await request.get('/health');
   expect(health.status()).toBe(200);
   await page.goto('/');
-  await expect(page.getByText('Throney')).toBeVisible();
+  await expect(page).toHaveTitle('Throney');
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from './ionic';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useAppContext } from '../context';

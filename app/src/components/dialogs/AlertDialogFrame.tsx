@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic';
 import type { ReactNode } from 'react';
 import { useAppContext } from '../../context';
 import { TextStyles } from '../../text_styles';

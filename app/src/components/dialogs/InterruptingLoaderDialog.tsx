@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ionic';
 import { useDialogTitleId } from './DialogLayer';
 
 /** A busy indicator with a message; it has no button, only `LoadingDialogManager.close` takes it away. */

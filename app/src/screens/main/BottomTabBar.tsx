@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/ionic';
 import { logoUsd, pencil, settingsSharp, trendingUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useAppContext } from '../../context';
