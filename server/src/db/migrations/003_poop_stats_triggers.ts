@@ -6,6 +6,10 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
 // the change, so a stored break costs one statement and the figures can never miss a change. An update counts as
 // the old row going out and the new one coming in; that also covers a break moving to another account.
 //
+// SQLite counts row by row. PostgreSQL counts once per statement over its transition tables: updating one row
+// many times in a transaction leaves PostgreSQL a chain of versions to walk, which made a bulk load or a large
+// adoption quadratic.
+//
 // The category rules are written out here, not imported, so that this migration keeps meaning what it meant.
 
 function isPostgres(db: Kysely<any>): boolean {
@@ -92,37 +96,94 @@ function countOut(): string[] {
 
 const TRIGGERS = ['poops_count_insert', 'poops_count_update', 'poops_count_delete'];
 
-export async function up(db: Kysely<any>): Promise<void> {
-  if (isPostgres(db)) {
-    const inPart = countIn(
-      'INSERT INTO poop_stats (account_id) VALUES (NEW.account_id) ON CONFLICT (account_id) DO NOTHING',
-    );
-    const body = (statements: string[]) => statements.map((statement) => `  ${statement};`).join('\n');
+/** Per account: how many breaks of `rows` go in or out, their sums and their category counts. */
+function aggregateOf(rows: string): string {
+  const categories = categoryColumns('r')
+    .map(([column, condition]) => `sum(CASE WHEN ${condition} THEN 1 ELSE 0 END) AS ${column}`)
+    .join(',\n        ');
+  return `(SELECT r.account_id, count(*) AS n, sum(r.length_millis) AS length_millis, sum(r.money) AS money,
+        max(r.stored_seq) AS max_seq,
+        ${categories}
+      FROM ${rows} r GROUP BY r.account_id) d`;
+}
+
+function statementCountIn(): string[] {
+  const categories = categoryColumns('r')
+    .map(([column]) => `${column} = s.${column} + d.${column}`)
+    .join(',\n      ');
+  const extreme = (name: 'longest' | 'shortest', pick: 'max' | 'min', better: 'GREATEST' | 'LEAST') =>
+    `${name}_millis = ${better}(s.${name}_millis, (SELECT ${pick}(r.length_millis) FROM new_rows r
+        WHERE r.account_id = s.account_id AND r.stored_seq >= s.${name}_since_seq))`;
+  return [
+    'INSERT INTO poop_stats (account_id) SELECT DISTINCT account_id FROM new_rows ON CONFLICT (account_id) DO NOTHING',
+    `UPDATE poop_stats s SET
+      break_count = s.break_count + d.n,
+      total_length_millis = s.total_length_millis + d.length_millis,
+      total_money = s.total_money + d.money,
+      ${categories},
+      write_seq = GREATEST(s.write_seq, d.max_seq),
+      ${extreme('longest', 'max', 'GREATEST')},
+      ${extreme('shortest', 'min', 'LEAST')}
+    FROM ${aggregateOf('new_rows')}
+    WHERE s.account_id = d.account_id`,
+  ];
+}
+
+function statementCountOut(): string[] {
+  const categories = categoryColumns('r')
+    .map(([column]) => `${column} = s.${column} - d.${column}`)
+    .join(',\n      ');
+  // A statement of its own after the counts: it runs once the stats rows are locked, so it sees every break
+  // that a concurrent change committed meanwhile.
+  const refind = (name: 'longest' | 'shortest', order: 'DESC' | 'ASC') =>
+    `UPDATE poop_stats s SET ${name}_millis = (
+        SELECT p.length_millis FROM poops p
+        WHERE p.account_id = s.account_id AND p.stored_seq >= s.${name}_since_seq
+        ORDER BY p.length_millis ${order} LIMIT 1)
+    WHERE EXISTS (SELECT 1 FROM old_rows r WHERE r.account_id = s.account_id
+      AND r.stored_seq >= s.${name}_since_seq AND r.length_millis = s.${name}_millis)`;
+  return [
+    `UPDATE poop_stats s SET
+      break_count = s.break_count - d.n,
+      total_length_millis = CASE WHEN s.break_count <= d.n THEN 0 ELSE s.total_length_millis - d.length_millis END,
+      total_money = CASE WHEN s.break_count <= d.n THEN 0 ELSE s.total_money - d.money END,
+      ${categories}
+    FROM ${aggregateOf('old_rows')}
+    WHERE s.account_id = d.account_id`,
+    refind('longest', 'DESC'),
+    refind('shortest', 'ASC'),
+  ];
+}
+
+async function createPostgresTriggers(db: Kysely<any>): Promise<void> {
+  const body = (statements: string[]) => statements.map((statement) => `  ${statement};`).join('\n');
+  const triggers: [string, string, string, string[]][] = [
+    ['poops_count_insert', 'INSERT', 'NEW TABLE AS new_rows', statementCountIn()],
+    [
+      'poops_count_update',
+      'UPDATE',
+      'OLD TABLE AS old_rows NEW TABLE AS new_rows',
+      [...statementCountOut(), ...statementCountIn()],
+    ],
+    ['poops_count_delete', 'DELETE', 'OLD TABLE AS old_rows', statementCountOut()],
+  ];
+  for (const [name, event, transition, statements] of triggers) {
     await sql
       .raw(
-        `CREATE FUNCTION poops_count() RETURNS trigger LANGUAGE plpgsql AS $$
-BEGIN
-  IF TG_OP = 'DELETE' OR TG_OP = 'UPDATE' THEN
-${body(countOut())}
-  END IF;
-  IF TG_OP = 'INSERT' OR TG_OP = 'UPDATE' THEN
-${body(inPart)}
-  END IF;
-  RETURN NULL;
-END
-$$`,
+        `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$\nBEGIN\n${body(statements)}\n  RETURN NULL;\nEND\n$$`,
       )
       .execute(db);
-    const events = {
-      poops_count_insert: 'INSERT',
-      poops_count_update: 'UPDATE',
-      poops_count_delete: 'DELETE',
-    };
-    for (const [name, event] of Object.entries(events)) {
-      await sql
-        .raw(`CREATE TRIGGER ${name} AFTER ${event} ON poops FOR EACH ROW EXECUTE FUNCTION poops_count()`)
-        .execute(db);
-    }
+    await sql
+      .raw(
+        `CREATE TRIGGER ${name} AFTER ${event} ON poops REFERENCING ${transition} FOR EACH STATEMENT EXECUTE FUNCTION ${name}()`,
+      )
+      .execute(db);
+  }
+}
+
+export async function up(db: Kysely<any>): Promise<void> {
+  if (isPostgres(db)) {
+    await createPostgresTriggers(db);
     return;
   }
   const inPart = countIn(
@@ -143,7 +204,8 @@ $$`,
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const name of TRIGGERS)
+  for (const name of TRIGGERS) {
     await sql.raw(`DROP TRIGGER IF EXISTS ${name}${isPostgres(db) ? ' ON poops' : ''}`).execute(db);
-  if (isPostgres(db)) await sql.raw('DROP FUNCTION IF EXISTS poops_count()').execute(db);
+    if (isPostgres(db)) await sql.raw(`DROP FUNCTION IF EXISTS ${name}()`).execute(db);
+  }
 }
