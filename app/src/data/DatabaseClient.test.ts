@@ -143,6 +143,21 @@ describe('DatabaseClient', () => {
     file.close();
   });
 
+  it('keeps the later of two overlapping saves of a key that is not stored yet', async () => {
+    local = await openTestDatabase();
+    const { client } = local;
+    const first = new Preference({ id: 'wage', value: '$1.00' });
+    const second = new Preference({ id: 'wage', value: '$2.00' });
+    const saved = await Promise.all([
+      client.saveObject(TableNames.preferences, first),
+      client.saveObject(TableNames.preferences, second),
+    ]);
+    expect(saved).toEqual([first, second]);
+    const file = inspect(local.file);
+    expect(file.prepare('SELECT id, value FROM preferences').all()).toEqual([{ id: 'wage', value: '$2.00' }]);
+    file.close();
+  });
+
   it('gives nothing for a missing id, not an empty record', async () => {
     local = await openTestDatabase();
     expect(await local.client.getObject(TableNames.loggedUser, 'loggedUser', LoggedUser.columns, new LoggedUser())).toBe(

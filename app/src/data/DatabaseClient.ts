@@ -1,3 +1,4 @@
+import { Mutex } from 'async-mutex';
 import { secureStorage as platformSecureStorage } from '../platform/secure-storage';
 import type { SecureStorage } from '../platform/secure-storage/types';
 import { sqliteDriver as platformSqliteDriver } from '../platform/sqlite';
@@ -50,6 +51,9 @@ export class DatabaseClient {
   private opening: Promise<void> | undefined;
   private readonly driver: () => SqliteDriver;
   private readonly secureStorage: () => SecureStorage;
+  // A save looks the id up and then inserts or updates: two overlapping saves of a new key would both insert,
+  // and the primary key would silently refuse the second value. Saves therefore run one at a time.
+  private readonly saveLock = new Mutex();
 
   constructor(options: DatabaseClientOptions = {}) {
     // The platform facilities are reached only when first needed, so a client can be built before start-up.
@@ -134,6 +138,10 @@ export class DatabaseClient {
 
   /** Inserts the record, or updates the row with its id; the same record when stored, else undefined. */
   async saveObject<T extends DatabaseObject>(table: TableName, record: T): Promise<T | undefined> {
+    return this.saveLock.runExclusive(() => this.saveObjectNow(table, record));
+  }
+
+  private async saveObjectNow<T extends DatabaseObject>(table: TableName, record: T): Promise<T | undefined> {
     try {
       const db = this.requireOpen();
       assertTableName(table);
