@@ -5,6 +5,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as serviceTest } from './fixtures.js';
 import type { ServiceProcess } from './service.js';
 
 const run = promisify(execFile);
@@ -13,6 +14,23 @@ const serverEntry = process.env.THRONEY_E2E_SERVER_ENTRY ?? path.join(root, 'ser
 
 /** The app signature of the service's development settings, which the journeys' service runs with. */
 const APP_SIGNATURE = process.env.THRONEY_APP_SIGNATURE ?? 'throney-development-app-signature-01';
+
+/**
+ * The journeys' test with a second phone: `phoneB` is a page in a browser context of its own (its own storage)
+ * on the same service, closed before the service stops.
+ */
+export const test = serviceTest.extend<{ phoneB: Page }>({
+  phoneB: async ({ browser, service }, use) => {
+    const context = await browser.newContext({
+      baseURL: service.url,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    await use(await context.newPage());
+    await context.close();
+  },
+});
 
 /** The mails in the service's outbox, oldest first (the service names them by the time they were written). */
 export async function outbox(service: ServiceProcess): Promise<string[]> {

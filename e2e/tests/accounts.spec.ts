@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   admin,
   answerDialog,
@@ -12,22 +12,12 @@ import {
   outbox,
   passwordWorks,
   saveBreak,
+  test,
 } from '../support/accounts.js';
-import { expect, test } from '../support/fixtures.js';
-import type { ServiceProcess } from '../support/service.js';
+import { expect } from '../support/fixtures.js';
 
 const PASSWORD = 'Throne-Room-42';
 const NOT_LOGGED_IN = '(You Are Not Logged In)';
-
-/** A second phone: a browser context of its own, with its own storage, on the same service. */
-async function secondPhone(browser: Browser, service: ServiceProcess): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: service.url,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-  });
-  return context.newPage();
-}
 
 /** The lines of the password checklist that are shown as met. */
 function metConditions(page: Page) {
@@ -36,7 +26,7 @@ function metConditions(page: Page) {
 
 test('a new account takes over the breaks of the phone, and a second phone signs in to them', async ({
   page,
-  browser,
+  phoneB,
   service,
 }) => {
   const address = 'first.user@example.com';
@@ -102,7 +92,6 @@ test('a new account takes over the breaks of the phone, and a second phone signs
   await expectListedBreaks(page, 2);
 
   // Phone B: a wrong password first, then the right one.
-  const phoneB = await secondPhone(browser, service);
   await openApp(phoneB);
   await expect(phoneB.getByText(NOT_LOGGED_IN)).toBeVisible();
   await phoneB.getByRole('button', { name: 'Login', exact: true }).click();

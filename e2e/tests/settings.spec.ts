@@ -7,8 +7,9 @@ import {
   openApp,
   passwordWorks,
   saveBreak,
+  test,
 } from '../support/accounts.js';
-import { expect, test } from '../support/fixtures.js';
+import { expect } from '../support/fixtures.js';
 
 const PASSWORD = 'Throne-Room-42';
 
@@ -87,7 +88,7 @@ test('offline experience: switches kept on the profile, statistic resets, and th
 
 test('logged in: "Disable Ads" keeps advertisements away, the user name, the password change and "Log Out"', async ({
   page,
-  browser,
+  phoneB,
   request,
   service,
 }) => {
@@ -155,9 +156,6 @@ test('logged in: "Disable Ads" keeps advertisements away, the user name, the pas
   await expect(page.getByText('Password updated!!')).toBeVisible();
   await expect(newPassword).toHaveCount(0);
 
-  const phoneB = await (
-    await browser.newContext({ baseURL: service.url, viewport: { width: 390, height: 844 } })
-  ).newPage();
   await openApp(phoneB);
   await logInThroughApp(phoneB, address, 'Better-Throne-7');
   expect(await passwordWorks(request, address, PASSWORD)).toBe(false);
