@@ -190,11 +190,13 @@ export class TimerScreenState {
 
   /** One tick: the elapsed time since the stored start. */
   async refreshTimer(): Promise<void> {
-    if (!this.counting) return;
+    // A tick delivered after its ticker was cancelled (the break is stopping) belongs to no running break.
+    const ticker = this._ticker;
+    if (!this.counting || ticker === undefined) return;
     const run = this._run;
     const start = await PreferenceProvider.getPoopStartTimeMillis();
     // A tick still reading when the break was stopped must not move the last value shown.
-    if (run !== this._run || !this.counting) return;
+    if (run !== this._run || !this.counting || this._ticker !== ticker) return;
     this._setElapsed(this._now() - start);
   }
 
