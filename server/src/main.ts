@@ -9,6 +9,9 @@ async function main(): Promise<void> {
   console.log(`Throney is running at http://${settings.host}:${settings.port}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      // Requests in flight get a few seconds to finish; a client holding a connection open cannot keep the
+      // process alive past that.
+      setTimeout(() => process.exit(0), 5_000).unref();
       app.close().then(
         () => process.exit(0),
         () => process.exit(1),
