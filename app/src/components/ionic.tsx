@@ -1,5 +1,6 @@
 // The Ionic elements of the first screen, used directly as custom elements instead of through
-// @ionic/react. @ionic/react is one large module: once the first screen imports anything from it, every
+// @ionic/react, and icons drawn as inline SVG instead of <ion-icon> (which brings a second component
+// runtime and a shadow root per icon). @ionic/react is one large module: once the first screen imports anything from it, every
 // wrapper any screen uses (date pickers, pull-to-refresh …) is bundled into the first screen too. The
 // build (vite.config.ts) also sends `import { IonIcon, … } from '@ionic/react'` lines that take only
 // these names here, so any screen can keep the usual import.
@@ -7,11 +8,9 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { createElement, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
+import { createElement, useMemo, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 
 defineApp();
-defineIcon();
 defineSpinner();
 defineRippleEffect();
 
@@ -30,8 +29,32 @@ export function IonApp(props: ElementProps) {
   return createElement('ion-app', props);
 }
 
-export function IonIcon(props: ElementProps & { icon?: string; color?: string; size?: string }) {
-  return createElement('ion-icon', props);
+const SVG_DATA_PREFIX = 'data:image/svg+xml;utf8,';
+
+/** The SVG markup of an ionicons icon ("data:image/svg+xml;utf8,<svg …>"); anything else draws nothing. */
+export function iconMarkup(icon: string | undefined): string {
+  if (!icon?.startsWith(SVG_DATA_PREFIX)) return '';
+  const markup = icon.slice(SVG_DATA_PREFIX.length);
+  // Only the icon constants of 'ionicons/icons' come here; refuse anything that could carry script.
+  return markup.startsWith('<svg') && !/<script|\son\w+=/i.test(markup) ? markup : '';
+}
+
+/** An ionicons icon (`import { pencil } from 'ionicons/icons'`), 1em square in the current text colour. */
+export function IonIcon({
+  icon,
+  className,
+  color: _color,
+  size: _size,
+  ...props
+}: ElementProps & { icon?: string; color?: string; size?: string }) {
+  const markup = useMemo(() => ({ __html: iconMarkup(icon) }), [icon]);
+  return (
+    <span
+      {...props}
+      className={className ? `throney-icon ${className}` : 'throney-icon'}
+      dangerouslySetInnerHTML={markup}
+    />
+  );
 }
 
 export function IonSpinner(

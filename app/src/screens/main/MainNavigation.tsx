@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ScreenErrorBoundary } from '../../components/ScreenErrorBoundary';
 import { FullScreenScaffold } from '../../components/scaffolds/FullScreenScaffold';
 import { useAppContext } from '../../context';
@@ -72,7 +72,8 @@ export const MainNavigation = observer(function MainNavigation({
 }) {
   const context = useAppContext();
   const [state] = useState(() => new MainNavigationState(context, startupSequence));
-  useEffect(() => state.start(), [state]);
+  // Before the first paint, so the start-up sequence is not held back by a frame.
+  useLayoutEffect(() => state.start(), [state]);
 
   if (!state.loaded) {
     return (
