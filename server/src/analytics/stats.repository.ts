@@ -3,9 +3,9 @@ import type { Database } from '../db/database.js';
 import { emptyFigures, figuresFromRow, figuresToRow, type AccountFigures } from './figures.js';
 
 /**
- * Reads an account's figures for a change and takes its write counter one step on. The same statement
- * creates the row for an account's first break and, on PostgreSQL, locks it until the transaction ends,
- * so concurrent changes to one account (from any service process) apply one after the other.
+ * Reads an account's figures to rewrite them and takes its write counter one step on. The same statement
+ * creates the row when the account has none and, on PostgreSQL, locks it until the transaction ends, so no
+ * change to the account's breaks (from any service process) slips in before the figures are written back.
  */
 export async function lockFigures(trx: Kysely<Database>, accountId: number): Promise<AccountFigures> {
   const row = await trx

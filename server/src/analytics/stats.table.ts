@@ -1,8 +1,8 @@
 import type { Generated } from 'kysely';
 
 /**
- * Per-account figures kept up to date in the same transaction as every change to the account's breaks, so
- * that reading a statistic is one row lookup however many breaks there are. The category counts follow the
+ * Per-account figures, kept up to date by the triggers of migration 003 in the very statement that changes one
+ * of the account's breaks, so that reading a statistic is one row lookup however many breaks there are. The category counts follow the
  * label lists of categories.ts: `weekday_0` counts Sundays, `length_0` breaks under two minutes, and so on.
  * Every column but the key has a default, so a first write creates the row with just the account.
  */

@@ -97,34 +97,40 @@ function countOut(): string[] {
 const TRIGGERS = ['poops_count_insert', 'poops_count_update', 'poops_count_delete'];
 
 /** Per account: how many breaks of `rows` go in or out, their sums and their category counts. */
-function aggregateOf(rows: string): string {
+function aggregateOf(rows: string, withExtremes: boolean): string {
   const categories = categoryColumns('r')
     .map(([column, condition]) => `sum(CASE WHEN ${condition} THEN 1 ELSE 0 END) AS ${column}`)
     .join(',\n        ');
+  // The longest and shortest of the rows that count after the account's resets.
+  const extremes = withExtremes
+    ? `max(r.length_millis) FILTER (WHERE r.stored_seq >= st.longest_since_seq) AS longest,
+        min(r.length_millis) FILTER (WHERE r.stored_seq >= st.shortest_since_seq) AS shortest,`
+    : '';
+  const join = withExtremes ? 'JOIN poop_stats st ON st.account_id = r.account_id' : '';
   return `(SELECT r.account_id, count(*) AS n, sum(r.length_millis) AS length_millis, sum(r.money) AS money,
-        max(r.stored_seq) AS max_seq,
+        max(r.stored_seq) AS max_seq, ${extremes}
         ${categories}
-      FROM ${rows} r GROUP BY r.account_id) d`;
+      FROM ${rows} r ${join} GROUP BY r.account_id) d`;
 }
 
 function statementCountIn(): string[] {
   const categories = categoryColumns('r')
     .map(([column]) => `${column} = s.${column} + d.${column}`)
     .join(',\n      ');
-  const extreme = (name: 'longest' | 'shortest', pick: 'max' | 'min', better: 'GREATEST' | 'LEAST') =>
-    `${name}_millis = ${better}(s.${name}_millis, (SELECT ${pick}(r.length_millis) FROM new_rows r
-        WHERE r.account_id = s.account_id AND r.stored_seq >= s.${name}_since_seq))`;
   return [
-    'INSERT INTO poop_stats (account_id) SELECT DISTINCT account_id FROM new_rows ON CONFLICT (account_id) DO NOTHING',
+    // Probed first, so that the common case (the account has its row) takes no speculative insertion.
+    `INSERT INTO poop_stats (account_id) SELECT DISTINCT r.account_id FROM new_rows r
+      WHERE NOT EXISTS (SELECT 1 FROM poop_stats s WHERE s.account_id = r.account_id)
+      ON CONFLICT (account_id) DO NOTHING`,
     `UPDATE poop_stats s SET
       break_count = s.break_count + d.n,
       total_length_millis = s.total_length_millis + d.length_millis,
       total_money = s.total_money + d.money,
       ${categories},
       write_seq = GREATEST(s.write_seq, d.max_seq),
-      ${extreme('longest', 'max', 'GREATEST')},
-      ${extreme('shortest', 'min', 'LEAST')}
-    FROM ${aggregateOf('new_rows')}
+      longest_millis = GREATEST(s.longest_millis, d.longest),
+      shortest_millis = LEAST(s.shortest_millis, d.shortest)
+    FROM ${aggregateOf('new_rows', true)}
     WHERE s.account_id = d.account_id`,
   ];
 }
@@ -148,7 +154,7 @@ function statementCountOut(): string[] {
       total_length_millis = CASE WHEN s.break_count <= d.n THEN 0 ELSE s.total_length_millis - d.length_millis END,
       total_money = CASE WHEN s.break_count <= d.n THEN 0 ELSE s.total_money - d.money END,
       ${categories}
-    FROM ${aggregateOf('old_rows')}
+    FROM ${aggregateOf('old_rows', false)}
     WHERE s.account_id = d.account_id`,
     refind('longest', 'DESC'),
     refind('shortest', 'ASC'),
