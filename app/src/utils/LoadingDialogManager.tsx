@@ -2,6 +2,7 @@ import { Mutex } from 'async-mutex';
 import type { DialogEntry } from '../components/dialogs/DialogHost';
 import { InterruptingLoaderDialog } from '../components/dialogs/InterruptingLoaderDialog';
 import type { AppContext } from '../context';
+import { nextTurn } from './nextTurn';
 
 /**
  * The app-wide owner of the "Loading" dialog. Pair every `show` with a `close` on every path
@@ -16,8 +17,8 @@ export class LoadingDialogManager {
   /** How many `close` calls take the dialog down; `show` sets it to 1 whenever it opens the dialog. */
   static requiredReporters = 1;
   private static _mutex: Mutex | undefined;
-  /** The dialog's push, scheduled by `show` for the next turn of the event loop. */
-  private static _pendingPush: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the dialog's push, scheduled by `show` for the next turn of the event loop. */
+  private static _cancelPendingPush: (() => void) | undefined;
   private static _dialog: DialogEntry<void> | undefined;
 
   /** One lock for the app, created at first use; it serialises the sections of `show` and `close`. */
@@ -32,12 +33,12 @@ export class LoadingDialogManager {
       if (LoadingDialogManager.dialogOpen) return;
       LoadingDialogManager.requiredReporters = 1;
       LoadingDialogManager.dialogOpen = true;
-      LoadingDialogManager._pendingPush = setTimeout(() => {
-        LoadingDialogManager._pendingPush = undefined;
+      LoadingDialogManager._cancelPendingPush = nextTurn(() => {
+        LoadingDialogManager._cancelPendingPush = undefined;
         LoadingDialogManager._dialog = context.dialogs.show<void>(() => (
           <InterruptingLoaderDialog message="Loading" />
         ));
-      }, 0);
+      });
     });
   }
 
@@ -49,10 +50,8 @@ export class LoadingDialogManager {
       LoadingDialogManager.dialogOpen = false;
       // The dialog goes by its own handle, so a close that comes before the push (or after another page
       // was put on top) cancels the push or removes the loading dialog, and never anything else.
-      if (LoadingDialogManager._pendingPush !== undefined) {
-        clearTimeout(LoadingDialogManager._pendingPush);
-        LoadingDialogManager._pendingPush = undefined;
-      }
+      LoadingDialogManager._cancelPendingPush?.();
+      LoadingDialogManager._cancelPendingPush = undefined;
       LoadingDialogManager._dialog?.close();
       LoadingDialogManager._dialog = undefined;
     });
@@ -60,8 +59,8 @@ export class LoadingDialogManager {
 
   /** Back to the state of a fresh process (tests only). */
   static resetForTesting(): void {
-    if (LoadingDialogManager._pendingPush !== undefined) clearTimeout(LoadingDialogManager._pendingPush);
-    LoadingDialogManager._pendingPush = undefined;
+    LoadingDialogManager._cancelPendingPush?.();
+    LoadingDialogManager._cancelPendingPush = undefined;
     LoadingDialogManager._dialog = undefined;
     LoadingDialogManager._mutex = undefined;
     LoadingDialogManager.dialogOpen = false;

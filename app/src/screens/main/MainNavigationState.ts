@@ -3,6 +3,7 @@ import { showErrorDialog } from '../../components/dialogs/showDialog';
 import type { AppContext } from '../../context';
 import { GlobalKey } from '../../state/GlobalKey';
 import { LoadingDialogManager } from '../../utils/LoadingDialogManager';
+import { nextTurn } from '../../utils/nextTurn';
 import { initApp } from './initApp';
 import type { ReloadableScreenState, WageFieldScreenState } from './tabScreens';
 
@@ -52,10 +53,10 @@ export class MainNavigationState {
     if (this.started) return;
     this.started = true;
     void LoadingDialogManager.show(this.context);
-    setTimeout(() => {
+    nextTurn(() => {
       void this.runStartup();
       this.fillScreens();
-    }, 0);
+    });
   }
 
   private async runStartup(): Promise<void> {
