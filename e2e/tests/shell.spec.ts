@@ -173,3 +173,20 @@ test.describe('installed as a web app', () => {
     await expect(page.getByRole('link', { name: 'Terms of Service' })).toBeVisible();
   });
 });
+
+test('every control of the main page and its tabs has an accessible name', async ({ page }) => {
+  await page.goto('/');
+  for (const label of TABS) {
+    await page.getByRole('tab', { name: label }).click();
+    await expect(page.getByRole('tabpanel', { name: label })).toBeVisible();
+    // Let the tab load what it shows first.
+    await expect(page.getByRole('dialog', { name: 'Loading' })).toBeHidden();
+    const tree = await page.locator('body').ariaSnapshot();
+    const nameless = tree
+      .split('\n')
+      .filter((line) =>
+        /^\s*- (button|link|checkbox|radio|textbox|tab|switch|slider|combobox)\s*(\[.*\])?:?\s*$/.test(line),
+      );
+    expect(nameless, `controls without a name on ${label}:\n${tree}`).toEqual([]);
+  }
+});
