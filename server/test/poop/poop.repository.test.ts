@@ -89,7 +89,8 @@ forEachEngine((engine) => {
     it('brings the totals back to exactly zero with the last break', async () => {
       const account = await newAccount();
       const amounts = [0.1, 0.2, 0.7, 1e-9, 12345.6789];
-      for (const [index, money] of amounts.entries()) await savePoop(db, account, record(t0 + index, 1, money));
+      for (const [index, money] of amounts.entries())
+        await savePoop(db, account, record(t0 + index, 1, money));
       for (const index of [2, 0, 4, 1, 3]) await deletePoop(db, account, t0 + index);
       expect(await readFigures(db, account)).toMatchObject({ count: 0, totalMoney: 0, totalLengthMillis: 0 });
     });
