@@ -58,6 +58,9 @@ const pgTypes = { getTypeParser } as unknown as pg.CustomTypesConfig;
 
 function connectPostgres(databaseUrl: string): DatabaseHandle {
   const pool = new pg.Pool({ connectionString: databaseUrl, types: pgTypes, max: 10 });
+  // An idle connection that the server ends (a restart, a failover, an administrator) is reported here; without a
+  // listener that event would end the process. The pool opens a new connection at the next query instead.
+  pool.on('error', () => undefined);
   const url = new URL(databaseUrl);
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
