@@ -2,7 +2,8 @@
 // single SQL statement on the same engine and database, in the same process and run: the floor this stack
 // allows. Ratios compare the two; the statistics are judged by their median time on 100,000 breaks.
 //
-// SQLite always; PostgreSQL as well when THRONEY_BENCH_DATABASE_URL names a scratch database.
+// SQLite always; PostgreSQL as well on the server THRONEY_BENCH_DATABASE_URL names (the runner starts a private
+// one when it can), in a database of the suite's own.
 import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
@@ -10,6 +11,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import pg from 'pg';
 import { insertAccount } from '../../server/src/accounts/account.repository.js';
 import { buildApp } from '../../server/src/app.js';
 import { localTimeFields } from '../../server/src/poop/local-time.js';
@@ -440,13 +442,43 @@ async function runEngine(engine: string, env: Record<string, string>): Promise<F
   }
 }
 
+/**
+ * A database of its own on the server THRONEY_BENCH_DATABASE_URL names, so that the run starts empty and leaves
+ * nothing behind for other suites.
+ */
+async function withScratchDatabase<T>(serverUrl: string, work: (url: string) => Promise<T>): Promise<T> {
+  const name = `throney_bench_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  try {
+    const url = new URL(serverUrl);
+    url.pathname = `/${name}`;
+    return await work(url.toString());
+  } finally {
+    await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  }
+}
+
 const suite: Suite = {
   name: 'service',
   async run(): Promise<Figure[]> {
     const figures = await runEngine('sqlite', {});
     const postgresUrl = process.env.THRONEY_BENCH_DATABASE_URL;
-    if (postgresUrl) figures.push(...(await runEngine('postgres', { DATABASE_URL: postgresUrl })));
-    else console.error('service: PostgreSQL skipped (set THRONEY_BENCH_DATABASE_URL to a scratch database)');
+    if (postgresUrl) {
+      figures.push(
+        ...(await withScratchDatabase(postgresUrl, (url) => runEngine('postgres', { DATABASE_URL: url }))),
+      );
+    } else {
+      console.error('service: PostgreSQL skipped (no THRONEY_BENCH_DATABASE_URL and no private cluster)');
+    }
     return figures;
   },
 };
