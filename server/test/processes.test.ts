@@ -70,8 +70,9 @@ describe('the service process', () => {
 describe('the admin command', () => {
   it('shows counts of a fresh data folder and explains its usage', async () => {
     const folder = dataFolder();
-    const [counts, unknown, missingName, noAccount] = await Promise.all([
-      run('src/admin.ts', ['counts'], { THRONEY_DATA_DIR: folder }),
+    // The first run creates and migrates the database; the others then only read it.
+    const counts = await run('src/admin.ts', ['counts'], { THRONEY_DATA_DIR: folder });
+    const [unknown, missingName, noAccount] = await Promise.all([
       run('src/admin.ts', ['explode'], { THRONEY_DATA_DIR: folder }),
       run('src/admin.ts', ['disable'], { THRONEY_DATA_DIR: folder }),
       run('src/admin.ts', ['unlock', 'nobody@example.com'], { THRONEY_DATA_DIR: folder }),
