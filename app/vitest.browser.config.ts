@@ -13,7 +13,15 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
-    include: ['react', 'react-dom', 'react-dom/client', '@ionic/react', 'mobx', 'mobx-react-lite'],
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      '@ionic/react',
+      'mobx',
+      'mobx-react-lite',
+      'fast-check',
+    ],
   },
   test: {
     include: ['src/**/*.browser.test.{ts,tsx}'],

@@ -10,6 +10,7 @@ import { PreferenceProvider } from '../data/PreferenceProvider';
 import { networkState } from '../platform/network-state';
 import { packageInfo } from '../platform/package-info';
 import { urlOpener } from '../platform/url-opener';
+import { formatUsDollars } from './usDollarText';
 import type { AppContext } from '../context';
 import type { ConfigDto } from '../network/dto/ConfigDto';
 
@@ -27,15 +28,9 @@ const CURRENCY_TEXT = /^\s*(-)?\s*\$?\s*((?:\d{1,3}(?:,\d{3})+|\d+)(?:\.\d*)?|\.
 
 /** The simple US-dollar format ("$1,234.50") used to print every amount and to read stored wage texts. */
 export class CurrencyFormat {
-  private readonly printer = new Intl.NumberFormat('en-US', {
-    style: 'currency',
-    currency: 'USD',
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  });
-
+  /** The same text as Intl's en-US dollar format, without paying for Intl's first use. */
   format(amount: number): string {
-    return this.printer.format(amount);
+    return formatUsDollars(amount);
   }
 
   /** Reads an amount such as "$52,000.00" or "15.5"; throws CurrencyFormatError for anything else. */
