@@ -4,116 +4,25 @@
 // (Chromium's own counters over 20 ticks), and that nothing periodic runs at all while no break runs.
 // The start-up budgets allow for thirteen steps one after another, among them opening SQLite (WebAssembly in
 // a worker) and, on a fresh profile, creating and signing in the anonymous account.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { median, round, type Figure, type Suite } from '../figure.js';
+import { addBlankPage, BLANK_BASE, buildApp, VIEWPORT, withServiceAndBrowser } from '../support/browser.js';
 
-const root = path.resolve(import.meta.dirname, '../..');
 const LOADS = 9;
 const TICKS = 20;
 const TICK_MS = 500;
-const VIEWPORT = { width: 390, height: 844 };
-const SERVICE_OUT = path.join(root, 'server/.build-bench-startup');
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium on PATH; install Debian\'s "chromium" package or set CHROMIUM_PATH');
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-/** The app and the blank page in one private web root (never the shared app/dist). */
+/** The app and the blank page in one private web root. */
 async function buildWebRoot(work: string): Promise<string> {
   const webRoot = path.join(work, 'web');
-  await build({
-    root: path.join(root, 'app'),
-    logLevel: 'warn',
-    build: { outDir: webRoot, emptyOutDir: true },
-  });
-  const blank = path.join(work, 'blank');
-  await build({
-    root: path.join(import.meta.dirname, '../baseline'),
-    configFile: false,
-    base: '/bench-blank/',
-    logLevel: 'warn',
-    build: { outDir: blank, emptyOutDir: true },
-  });
-  cpSync(blank, path.join(webRoot, 'bench-blank'), { recursive: true });
+  await buildApp(webRoot);
+  await addBlankPage(work, webRoot);
   return webRoot;
 }
 
-function serviceEntry(): string {
-  try {
-    execFileSync('npx', ['tsc', '-p', 'server/tsconfig.build.json', '--outDir', SERVICE_OUT], {
-      cwd: root,
-      stdio: 'pipe',
-    });
-    return path.join(SERVICE_OUT, 'main.js');
-  } catch (error) {
-    const fallback = path.join(root, 'server/dist/main.js');
-    if (!existsSync(fallback)) throw error;
-    console.error('service did not compile; using server/dist');
-    return fallback;
-  }
-}
-
-async function startService(
-  entry: string,
-  webRoot: string,
-  dataDir: string,
-): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, [entry], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      THRONEY_DATA_DIR: dataDir,
-      THRONEY_WEB_ROOT: webRoot,
-      // Every load of a fresh profile creates an account; the limits are for the open internet, not this run.
-      THRONEY_RATE_LIMIT_MAX: '0',
-      NODE_ENV: 'test',
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let errors = '';
-  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`service exited early:\n${errors}`);
-    try {
-      if ((await fetch(`${url}/health`)).ok) return { url, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill();
-  throw new Error('service did not start within 20 s');
-}
+// Every load of a fresh profile creates an account; the limits are for the open internet, not this run.
+const SERVICE_ENV = { THRONEY_RATE_LIMIT_MAX: '0' };
 
 // Runs in the page from its first script: notes the first frame in which the tab bar is on screen (it is
 // drawn once the start-up sequence has finished), and counts the callbacks of periodic timers.
@@ -257,17 +166,11 @@ async function measureTicks(
 
 const suite: Suite = {
   name: 'startup',
-  async run(): Promise<Figure[]> {
-    const work = mkdtempSync(path.join(os.tmpdir(), 'throney-bench-startup-'));
-    let service: ChildProcess | undefined;
-    let browser: Browser | undefined;
-    try {
-      const webRoot = await buildWebRoot(work);
-      const started = await startService(serviceEntry(), webRoot, path.join(work, 'data'));
-      service = started.child;
-      browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-      const appUrl = `${started.url}/`;
-      const blankUrl = `${started.url}/bench-blank/index.html`;
+  run(): Promise<Figure[]> {
+    const bench = { buildWebRoot, env: SERVICE_ENV };
+    return withServiceAndBrowser('startup', bench, async (browser, serviceUrl) => {
+      const appUrl = `${serviceUrl}/`;
+      const blankUrl = `${serviceUrl}${BLANK_BASE}index.html`;
       // Untimed loads warm the service's file cache and the browser.
       await freshLoad(browser, appUrl);
       await freshLoad(browser, blankUrl);
@@ -343,12 +246,7 @@ const suite: Suite = {
           met: true,
         },
       ];
-    } finally {
-      await browser?.close();
-      service?.kill();
-      rmSync(work, { recursive: true, force: true });
-      rmSync(SERVICE_OUT, { recursive: true, force: true });
-    }
+    });
   },
 };
 

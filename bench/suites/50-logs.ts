@@ -3,90 +3,18 @@
 // Baselines, measured in the same page: the same requests made one after another with fetch and nothing drawn.
 // A list that pages on scrolling cannot beat two frames a page (the browser delivers the scroll that reaches the
 // end with one frame and shows the appended rows with the next), so the floor waits two frames after each page.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
 import { median, round, type Figure, type Suite } from '../figure.js';
+import { buildApp, VIEWPORT, withServiceAndBrowser } from '../support/browser.js';
 
-const root = path.resolve(import.meta.dirname, '../..');
 const BREAKS = 1_000;
 const RUNS = 5;
-const VIEWPORT = { width: 390, height: 844 };
-const SERVICE_OUT = path.join(root, 'server/.build-bench-logs');
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium on PATH; install Debian\'s "chromium" package or set CHROMIUM_PATH');
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-/** The service compiled privately from this checkout, or the existing build when that fails. */
-function serviceEntry(): string {
-  try {
-    execFileSync('npx', ['tsc', '-p', 'server/tsconfig.build.json', '--outDir', SERVICE_OUT], {
-      cwd: root,
-      stdio: 'pipe',
-    });
-    return path.join(SERVICE_OUT, 'main.js');
-  } catch (error) {
-    const fallback = path.join(root, 'server/dist/main.js');
-    if (!existsSync(fallback)) throw error;
-    console.error('service did not compile; using server/dist');
-    return fallback;
-  }
-}
-
-async function startService(entry: string, webRoot: string, dataDir: string) {
-  const port = await freePort();
-  const child = spawn(process.execPath, [entry], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      THRONEY_DATA_DIR: dataDir,
-      THRONEY_WEB_ROOT: webRoot,
-      NODE_ENV: 'test',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let errors = '';
-  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`service exited early:\n${errors}`);
-    try {
-      if ((await fetch(`${url}/health`)).ok) return { url, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill();
-  throw new Error('service did not start within 20 s');
+async function buildWebRoot(work: string): Promise<string> {
+  const webRoot = path.join(work, 'web');
+  await buildApp(webRoot);
+  return webRoot;
 }
 
 /** Opens the app and gives the Authorization header of its first authenticated call. */
@@ -217,26 +145,15 @@ async function leaveLogs(page: Page): Promise<void> {
 
 const suite: Suite = {
   name: 'logs',
-  async run(): Promise<Figure[]> {
-    const work = mkdtempSync(path.join(os.tmpdir(), 'throney-bench-logs-'));
-    let service: ChildProcess | undefined;
-    let browser: Browser | undefined;
-    try {
-      const webRoot = path.join(work, 'web');
-      await build({
-        root: path.join(root, 'app'),
-        logLevel: 'warn',
-        build: { outDir: webRoot, emptyOutDir: true },
-      });
-      const started = await startService(serviceEntry(), webRoot, path.join(work, 'data'));
-      service = started.child;
-      browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  run(): Promise<Figure[]> {
+    const bench = { buildWebRoot, env: { LOG_LEVEL: 'warn' } };
+    return withServiceAndBrowser('logs', bench, async (browser, serviceUrl) => {
       const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
       // tsx names the functions it compiles with a helper that exists only in Node; the page gets its own.
       await context.addInitScript('globalThis.__name = (target) => target;');
       const page = await context.newPage();
-      const authorization = await signedIn(page, `${started.url}/`);
-      await seed(started.url, authorization);
+      const authorization = await signedIn(page, `${serviceUrl}/`);
+      await seed(serviceUrl, authorization);
 
       // One untimed pass loads the screen's code and warms the service.
       await scrollThrough(page, 'fling');
@@ -299,12 +216,7 @@ const suite: Suite = {
           met: maxRows < 100,
         },
       ];
-    } finally {
-      await browser?.close();
-      service?.kill();
-      rmSync(work, { recursive: true, force: true });
-      rmSync(SERVICE_OUT, { recursive: true, force: true });
-    }
+    });
   },
 };
 
