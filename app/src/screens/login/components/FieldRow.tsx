@@ -1,34 +1,53 @@
-import type { ReactNode } from 'react';
+import { arrowForward } from 'ionicons/icons';
+import { useId } from 'react';
+import { IconButton } from '../../../components/IconButton';
+import { ShadowText } from '../../../components/ShadowText';
+import { useAppContext } from '../../../context';
+import { TextStyles } from '../../../text_styles';
+import { withKeyboardDismissed } from './keyboard';
+import { TextField, type FieldKind } from './TextField';
 
 /**
- * A field with its caption under it and the forward arrow to its right. The row is a form, so the keyboard's
- * enter key does what the arrow does.
+ * The one field of an address or password step: the field with its caption under it (its label) and the
+ * forward arrow to its right. The row is a form, so the keyboard's enter key does what the arrow does; either
+ * puts the keyboard away first.
  */
 export function FieldRow({
-  field,
+  kind,
   caption,
-  next,
+  value,
+  onChange,
   onSubmit,
 }: {
-  field: ReactNode;
-  caption: ReactNode;
-  next: ReactNode;
-  onSubmit: () => void;
+  kind: FieldKind;
+  caption: string;
+  value: string;
+  onChange: (text: string) => void;
+  onSubmit: () => unknown;
 }) {
+  const context = useAppContext();
+  const fieldId = useId();
+  const submit = withKeyboardDismissed(onSubmit);
   return (
     <form
       className="account-field-row"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        onSubmit();
+        submit();
       }}
     >
       <div className="account-field-row__field">
-        {field}
-        <div className="account-field-row__caption">{caption}</div>
+        <TextField id={fieldId} kind={kind} value={value} onChange={onChange} />
+        <div className="account-field-row__caption">
+          <label htmlFor={fieldId}>
+            <ShadowText text={caption} style={TextStyles.labelBold(context)} />
+          </label>
+        </div>
       </div>
-      <div className="account-field-row__next">{next}</div>
+      <div className="account-field-row__next">
+        <IconButton icon={arrowForward} label="Next" size={36} color="#ffffff" onTap={submit} />
+      </div>
     </form>
   );
 }

@@ -1,32 +1,11 @@
-import { useId } from 'react';
-import { TextField } from './TextField';
+import { FormField } from './FormField';
 
 /** A field where a new password is chosen, with its label above it. */
-export function PasswordField({
-  label,
-  value,
-  onChange,
-  disabled,
-}: {
+export function PasswordField(props: {
   label: string;
   value: string;
   onChange: (text: string) => void;
   disabled: boolean;
 }) {
-  const id = useId();
-  return (
-    <div className="account-form__field">
-      <label htmlFor={id} className="account-form__label">
-        {label}
-      </label>
-      <TextField
-        id={id}
-        kind="newPassword"
-        value={value}
-        onChange={onChange}
-        disabled={disabled}
-        className="account-form__input"
-      />
-    </div>
-  );
+  return <FormField kind="newPassword" {...props} />;
 }

@@ -3,11 +3,10 @@ import { useState } from 'react';
 import { CancelButton } from '../../../components/CancelButton';
 import { ContinueButton } from '../../../components/ContinueButton';
 import { useAppContext } from '../../../context';
-import { TextStyles } from '../../../text_styles';
-import { BusyIndicator } from '../components/BusyIndicator';
+import { AccountForm, CodeSentNote, FormActions, FormError } from '../components/AccountForm';
 import { CodeField } from '../components/CodeField';
-import { dismissKeyboard } from '../components/keyboard';
-import { PasswordField } from '../components/PasswordField';
+import { withKeyboardDismissed } from '../components/keyboard';
+import { NewPasswordFields } from '../components/NewPasswordFields';
 import '../login.css';
 import { PasswordConditions } from '../new_account/PasswordConditions';
 import { ForgotPasswordVerifyScreenState } from './ForgotPasswordVerifyScreenState';
@@ -20,55 +19,18 @@ export const ForgotPasswordVerifyScreen = observer(function ForgotPasswordVerify
 }) {
   const context = useAppContext();
   const [state] = useState(() => new ForgotPasswordVerifyScreenState(context, email));
-  const submit = () => {
-    dismissKeyboard();
-    void state.submit();
-  };
   return (
-    <form
-      className="account-form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        submit();
-      }}
-    >
-      <p style={TextStyles.labelBold(context)}>
-        We&apos;ve sent you a verification code! Please enter it below.
-      </p>
-      {state.errorText !== undefined ? (
-        <p role="alert" style={TextStyles.errorSubHeader(context)}>
-          {state.errorText}
-        </p>
-      ) : null}
+    <AccountForm onSubmit={() => void state.submit()}>
+      <CodeSentNote />
+      {state.errorText !== undefined ? <FormError text={state.errorText} /> : null}
       <CodeField value={state.code} onChange={(text) => state.setCode(text)} disabled={state.waiting} />
       <PasswordConditions password={state.password} />
-      <PasswordField
-        label="Password"
-        value={state.password}
-        onChange={(text) => state.setPassword(text)}
-        disabled={state.waiting}
-      />
-      <PasswordField
-        label="Re-enter Password"
-        value={state.confirmPassword}
-        onChange={(text) => state.setConfirmPassword(text)}
-        disabled={state.waiting}
-      />
-      {state.waiting ? (
-        <BusyIndicator />
-      ) : (
-        <div className="account-form__actions">
-          <ContinueButton onTap={submit} />
-          <CancelButton
-            onTap={() => {
-              dismissKeyboard();
-              state.cancel();
-            }}
-          />
-        </div>
-      )}
-    </form>
+      <NewPasswordFields entry={state} />
+      <FormActions waiting={state.waiting}>
+        <ContinueButton onTap={withKeyboardDismissed(() => state.submit())} />
+        <CancelButton onTap={withKeyboardDismissed(() => state.cancel())} />
+      </FormActions>
+    </AccountForm>
   );
 });
 

@@ -1,17 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { showErrorDialog, showInfoDialog } from '../../../components/dialogs/showDialog';
-import { FadingPageRoute, SlidingPageRoute } from '../../../components/navigation/PageRoute';
+import { showInfoDialog } from '../../../components/dialogs/showDialog';
 import type { AppContext } from '../../../context';
 import { ActivationApi } from '../../../network/ActivationApi';
-import { PasswordUtils } from '../../../utils/PasswordUtils';
 import { signInWithPassword, type SignIn } from '../existing_account/PasswordScreenState';
-import {
-  ERROR_LOGGING_IN_TITLE,
-  INVALID_VERIFICATION_CODE,
-  PASSWORD_CONDITIONS_NOT_MET,
-  PASSWORDS_DO_NOT_MATCH,
-} from '../components/messages';
-import { openLoginScreen } from '../openLoginScreen';
+import { INVALID_VERIFICATION_CODE } from '../components/messages';
+import { newPasswordRefusal, signInWithNewPassword } from '../components/newPassword';
 import { openForgotPasswordScreen, openMainNavigation } from '../routes';
 
 export const RESET_SERVER_ERROR =
@@ -60,12 +53,9 @@ export class ForgotPasswordVerifyScreenState {
   async submit(): Promise<void> {
     if (this.waiting) return;
     const password = this.password;
-    if (!PasswordUtils.isPasswordConditionsMet(password)) {
-      this._context.snackBar.show(PASSWORD_CONDITIONS_NOT_MET);
-      return;
-    }
-    if (this.confirmPassword !== password) {
-      this._context.snackBar.show(PASSWORDS_DO_NOT_MATCH);
+    const refusal = newPasswordRefusal(password, this.confirmPassword);
+    if (refusal !== undefined) {
+      this._context.snackBar.show(refusal);
       return;
     }
     this.waiting = true;
@@ -80,19 +70,14 @@ export class ForgotPasswordVerifyScreenState {
       this._stopWithError(INVALID_VERIFICATION_CODE);
       return;
     }
-    let token: string | undefined;
-    try {
-      token = await this._signIn(this.email, password, this._context);
-    } catch {
-      await showErrorDialog(this._context, ERROR_LOGGING_IN_TITLE, RESET_BUT_NOT_LOGGED_IN);
-      openLoginScreen(this._context, 'login', FadingPageRoute);
-      return;
-    }
-    if (!token) {
-      await showErrorDialog(this._context, ERROR_LOGGING_IN_TITLE, RESET_BUT_NOT_LOGGED_IN);
-      openLoginScreen(this._context, 'login', SlidingPageRoute);
-      return;
-    }
+    const signedIn = await signInWithNewPassword(
+      this._context,
+      this._signIn,
+      this.email,
+      password,
+      RESET_BUT_NOT_LOGGED_IN,
+    );
+    if (!signedIn) return;
     await showInfoDialog(this._context, PASSWORD_RESET_TITLE, PASSWORD_RESET_MESSAGE);
     openMainNavigation(this._context);
   }

@@ -3,10 +3,9 @@ import { useState } from 'react';
 import { CancelButton } from '../../../components/CancelButton';
 import { ContinueButton } from '../../../components/ContinueButton';
 import { useAppContext } from '../../../context';
-import { TextStyles } from '../../../text_styles';
-import { BusyIndicator } from '../components/BusyIndicator';
+import { AccountForm, CodeSentNote, FormActions, FormError } from '../components/AccountForm';
 import { CodeField } from '../components/CodeField';
-import { dismissKeyboard } from '../components/keyboard';
+import { withKeyboardDismissed } from '../components/keyboard';
 import '../login.css';
 import { EmailVerifyScreenState } from './EmailVerifyScreenState';
 
@@ -15,43 +14,15 @@ export const EmailVerifyScreen = observer(function EmailVerifyScreen({ email }: 
   const context = useAppContext();
   const [state] = useState(() => new EmailVerifyScreenState(context, email));
   return (
-    <form
-      className="account-form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        dismissKeyboard();
-        void state.submit();
-      }}
-    >
-      <p style={TextStyles.labelBold(context)}>
-        We&apos;ve sent you a verification code! Please enter it below.
-      </p>
-      {state.errorText !== undefined ? (
-        <p role="alert" style={TextStyles.errorSubHeader(context)}>
-          {state.errorText}
-        </p>
-      ) : null}
+    <AccountForm onSubmit={() => void state.submit()}>
+      <CodeSentNote />
+      {state.errorText !== undefined ? <FormError text={state.errorText} /> : null}
       <CodeField value={state.code} onChange={(text) => state.setCode(text)} disabled={state.waiting} />
-      {state.waiting ? (
-        <BusyIndicator />
-      ) : (
-        <div className="account-form__actions">
-          <ContinueButton
-            onTap={() => {
-              dismissKeyboard();
-              void state.submit();
-            }}
-          />
-          <CancelButton
-            onTap={() => {
-              dismissKeyboard();
-              state.cancel();
-            }}
-          />
-        </div>
-      )}
-    </form>
+      <FormActions waiting={state.waiting}>
+        <ContinueButton onTap={withKeyboardDismissed(() => state.submit())} />
+        <CancelButton onTap={withKeyboardDismissed(() => state.cancel())} />
+      </FormActions>
+    </AccountForm>
   );
 });
 

@@ -4,12 +4,11 @@ import { ContinueButton } from '../../../components/ContinueButton';
 import { config } from '../../../config';
 import { useAppContext } from '../../../context';
 import type { AccountDTO } from '../../../network/dto/AccountDTO';
-import { TextStyles } from '../../../text_styles';
 import { argbToCss } from '../../../themes';
 import { Utils } from '../../../utils/Utils';
-import { BusyIndicator } from '../components/BusyIndicator';
-import { dismissKeyboard } from '../components/keyboard';
-import { PasswordField } from '../components/PasswordField';
+import { AccountForm, FormActions, FormError } from '../components/AccountForm';
+import { withKeyboardDismissed } from '../components/keyboard';
+import { NewPasswordFields } from '../components/NewPasswordFields';
 import '../login.css';
 import { NewAccountScreenState } from './NewAccountScreenState';
 import { PasswordConditions } from './PasswordConditions';
@@ -20,38 +19,14 @@ export const NewAccountScreen = observer(function NewAccountScreen({ account }: 
   const [state] = useState(() => new NewAccountScreenState(context, account));
   const termsId = useId();
   const ageId = useId();
-  const submit = () => {
-    dismissKeyboard();
-    void state.submit();
-  };
   return (
-    <form
-      className="account-form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        submit();
-      }}
-    >
+    <AccountForm onSubmit={() => void state.submit()}>
       {state.errorText !== undefined ? (
-        <p role="alert" style={TextStyles.errorSubHeader(context)}>
-          {state.errorText}
-        </p>
+        <FormError text={state.errorText} />
       ) : (
         <PasswordConditions password={state.password} />
       )}
-      <PasswordField
-        label="Password"
-        value={state.password}
-        onChange={(text) => state.setPassword(text)}
-        disabled={state.waiting}
-      />
-      <PasswordField
-        label="Re-enter Password"
-        value={state.confirmPassword}
-        onChange={(text) => state.setConfirmPassword(text)}
-        disabled={state.waiting}
-      />
+      <NewPasswordFields entry={state} />
       <div className="account-form__check">
         <input
           id={termsId}
@@ -82,14 +57,10 @@ export const NewAccountScreen = observer(function NewAccountScreen({ account }: 
         />
         <label htmlFor={ageId}>I am over the age of 13</label>
       </div>
-      {state.waiting ? (
-        <BusyIndicator />
-      ) : (
-        <div className="account-form__actions">
-          <ContinueButton onTap={submit} />
-        </div>
-      )}
-    </form>
+      <FormActions waiting={state.waiting}>
+        <ContinueButton onTap={withKeyboardDismissed(() => state.submit())} />
+      </FormActions>
+    </AccountForm>
   );
 });
 

@@ -1,20 +1,13 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { showErrorDialog, showInfoDialog } from '../../../components/dialogs/showDialog';
-import { FadingPageRoute, SlidingPageRoute } from '../../../components/navigation/PageRoute';
 import type { AppContext } from '../../../context';
 import { PreferenceProvider } from '../../../data/PreferenceProvider';
 import { ActivationApi } from '../../../network/ActivationApi';
 import { AccountDTO } from '../../../network/dto/AccountDTO';
 import { PoopApi } from '../../../network/PoopApi';
 import { PoopService } from '../../../services/PoopService';
-import { PasswordUtils } from '../../../utils/PasswordUtils';
 import { signInWithPassword, type SignIn } from '../existing_account/PasswordScreenState';
-import {
-  ERROR_LOGGING_IN_TITLE,
-  PASSWORD_CONDITIONS_NOT_MET,
-  PASSWORDS_DO_NOT_MATCH,
-} from '../components/messages';
-import { openLoginScreen } from '../openLoginScreen';
+import { newPasswordRefusal, signInWithNewPassword } from '../components/newPassword';
 import { openMainNavigation } from '../routes';
 
 export const TERMS_NOT_ACCEPTED = 'You must agree to the Terms of Service to use Throney';
@@ -76,12 +69,9 @@ export class NewAccountScreenState {
     this.errorText = !this.termsAccepted ? TERMS_NOT_ACCEPTED : !this.over13 ? NOT_OVER_13 : undefined;
     if (this.errorText !== undefined) return;
     const password = this.password;
-    if (!PasswordUtils.isPasswordConditionsMet(password)) {
-      this._context.snackBar.show(PASSWORD_CONDITIONS_NOT_MET);
-      return;
-    }
-    if (this.confirmPassword !== password) {
-      this._context.snackBar.show(PASSWORDS_DO_NOT_MATCH);
+    const refusal = newPasswordRefusal(password, this.confirmPassword);
+    if (refusal !== undefined) {
+      this._context.snackBar.show(refusal);
       return;
     }
     this.waiting = true;
@@ -100,19 +90,14 @@ export class NewAccountScreenState {
       return;
     }
     // From here on the screen is left whatever happens, so waiting stays on.
-    let token: string | undefined;
-    try {
-      token = await this._signIn(account.username, account.password, this._context);
-    } catch {
-      await showErrorDialog(this._context, ERROR_LOGGING_IN_TITLE, CREATED_BUT_NOT_LOGGED_IN);
-      openLoginScreen(this._context, 'login', FadingPageRoute);
-      return;
-    }
-    if (!token) {
-      await showErrorDialog(this._context, ERROR_LOGGING_IN_TITLE, CREATED_BUT_NOT_LOGGED_IN);
-      openLoginScreen(this._context, 'login', SlidingPageRoute);
-      return;
-    }
+    const signedIn = await signInWithNewPassword(
+      this._context,
+      this._signIn,
+      account.username,
+      account.password,
+      CREATED_BUT_NOT_LOGGED_IN,
+    );
+    if (!signedIn) return;
     void this._poopService.syncOfflinePoops(this._context);
     await showInfoDialog(this._context, ACCOUNT_CREATED_TITLE, ACCOUNT_CREATED_MESSAGE);
     openMainNavigation(this._context);
