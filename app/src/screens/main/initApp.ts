@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import type { AppContext } from '../../context';
 import { DatabaseProvider } from '../../data/DatabaseProvider';
 import { LoggedUserProvider } from '../../data/LoggedUserProvider';
@@ -16,6 +15,7 @@ import {
 import { MigrationService } from '../../services/MigrationService';
 import { PoopService } from '../../services/PoopService';
 import { StateContainer } from '../../state/StateContainer';
+import { printClockTime } from '../../utils/clockTime';
 import { Utils } from '../../utils/Utils';
 
 export const RUNNING_NOTIFICATION_ID = 777;
@@ -175,7 +175,7 @@ export class AppStartup {
       await notifications.show({
         id: RUNNING_NOTIFICATION_ID,
         title: 'Poop in Progress',
-        body: `Started At ${format(new Date(start), 'h:mm a')}`,
+        body: `Started At ${printClockTime(new Date(start))}`,
         channel: RUNNING_TIMER_CHANNEL,
         ongoing: true,
         autoCancel: true,
