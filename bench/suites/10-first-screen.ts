@@ -14,12 +14,15 @@ const LOADS = 15;
 
 const SHELL_BASE = '/bench-shell/';
 
-/** Builds the app with a start-up sequence that does nothing. */
+/** Builds the app with a start-up sequence that does nothing (nor opens the database ahead of it). */
 function emptyStartupSequence(): Plugin {
   return {
     name: 'bench:empty-startup-sequence',
     enforce: 'pre',
     load(id) {
+      if (/[\\/]src[\\/]screens[\\/]main[\\/]earlyDatabase\.ts$/.test(id)) {
+        return 'export function beginOpeningLocalDatabase() {}\nexport function takeEarlyDatabaseOpening() {}';
+      }
       if (!/[\\/]src[\\/]screens[\\/]main[\\/]initApp\.ts$/.test(id)) return null;
       return 'export async function initApp() {}';
     },

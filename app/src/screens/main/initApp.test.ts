@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseProvider } from '../../data/DatabaseProvider';
 import { PreferenceProvider } from '../../data/PreferenceProvider';
 import { LoggedUserProvider } from '../../data/LoggedUserProvider';
 import { LoggedUser } from '../../data/model/LoggedUser';
@@ -10,6 +11,7 @@ import { StateContainer } from '../../state/StateContainer';
 import { LoadingDialogManager } from '../../utils/LoadingDialogManager';
 import { startScriptedThroney, type ScriptedThroney } from '../timer/testing/scriptedThroney';
 import { openDialogNames, settle, until } from '../timer/testing/waiting';
+import { beginOpeningLocalDatabase, takeEarlyDatabaseOpening } from './earlyDatabase';
 import { AppStartup, RUNNING_NOTIFICATION_ID, StartupFailure, type StartupCollaborators } from './initApp';
 import { MainNavigationState } from './MainNavigationState';
 
@@ -170,6 +172,48 @@ describe('initApp', () => {
     expect(LoadingDialogManager.dialogOpen).toBe(false);
     expect(openDialogNames(throney.context.dialogs)).toEqual(['ErrorDialog']);
     expect(notifications.setups).toHaveLength(1);
+  });
+});
+
+describe('the database opening begun before the first render', () => {
+  it("is what the local database step waits for: its failure is that step's and nothing is opened twice", async () => {
+    let failOpening: (error: Error) => void = () => undefined;
+    const init = vi
+      .spyOn(DatabaseProvider.client, 'init')
+      .mockImplementation(() => new Promise<void>((_resolve, reject) => (failOpening = reject)));
+    try {
+      beginOpeningLocalDatabase();
+      beginOpeningLocalDatabase();
+      let finished = false;
+      const run = startup({ openDatabase: undefined })
+        .initApp()
+        .finally(() => (finished = true));
+      await settle(50);
+      expect(finished).toBe(false);
+
+      failOpening(new Error('The local database is in use by another page of this app'));
+
+      const failure = await run.then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(StartupFailure);
+      expect((failure as StartupFailure).failures.map((entry) => entry.step)).toEqual(['local database']);
+      expect(init).toHaveBeenCalledTimes(1);
+      expect(takeEarlyDatabaseOpening()).toBeUndefined();
+    } finally {
+      init.mockRestore();
+    }
+  });
+
+  it('is not needed: without it the step opens the database itself', async () => {
+    const init = vi.spyOn(DatabaseProvider.client, 'init');
+    try {
+      await startup({ openDatabase: undefined }).initApp();
+      expect(init).toHaveBeenCalledTimes(1);
+    } finally {
+      init.mockRestore();
+    }
   });
 });
 

@@ -16,6 +16,7 @@ import { MigrationService } from '../../services/MigrationService';
 import { PoopService } from '../../services/PoopService';
 import { StateContainer } from '../../state/StateContainer';
 import { printClockTime } from '../../utils/clockTime';
+import { takeEarlyDatabaseOpening } from './earlyDatabase';
 import { Utils } from '../../utils/Utils';
 
 export const RUNNING_NOTIFICATION_ID = 777;
@@ -95,7 +96,9 @@ export class AppStartup {
 
     // Opening the local database needs neither the network nor the configuration, so it begins at once and
     // overlaps the configuration read; the steps still finish one after another, in their order.
-    const localDatabase = (collaborators.openDatabase ?? (() => DatabaseProvider.client.init()))();
+    const localDatabase = (
+      collaborators.openDatabase ?? (() => takeEarlyDatabaseOpening() ?? DatabaseProvider.client.init())
+    )();
     localDatabase.catch(() => undefined);
 
     let config: Awaited<ReturnType<ActivationApi['getConfig']>>;

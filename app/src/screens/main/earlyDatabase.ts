@@ -1,0 +1,21 @@
+import { DatabaseProvider } from '../../data/DatabaseProvider';
+
+let opening: Promise<void> | undefined;
+
+/**
+ * Begins opening the local database before the first screen is rendered: the web backend starts its worker and
+ * compiles SQLite in parallel with the render instead of after it. Nothing is shown for it; the start-up
+ * sequence waits for this same opening at its "local database" step, so the steps keep their order.
+ */
+export function beginOpeningLocalDatabase(): void {
+  opening ??= DatabaseProvider.client.init();
+  // A failure is reported by the start-up step that waits for it.
+  opening.catch(() => undefined);
+}
+
+/** The opening begun early, handed out once; undefined when none was begun. */
+export function takeEarlyDatabaseOpening(): Promise<void> | undefined {
+  const early = opening;
+  opening = undefined;
+  return early;
+}
