@@ -1,7 +1,7 @@
 // The journeys' way to an account with history: the app signs in its own anonymous account at start, the
 // journey takes the bearer token from the app's first authenticated call and stores breaks through the
 // service's HTTP API, as another phone of the same account would.
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export interface SeededBreak {
   timeMillis: number;
@@ -10,16 +10,21 @@ export interface SeededBreak {
   timezone: string;
 }
 
-/** Opens the app and waits for its first authenticated call; gives that call's Authorization header. */
-export async function openAppSignedIn(page: Page): Promise<string> {
+/** Opens the app and gives the Authorization header of its first authenticated call (the anonymous account). */
+export async function firstAuthorization(page: Page): Promise<string> {
   const authorized = page.waitForRequest(
     (request) => /^Bearer \S+/.test(request.headers()['authorization'] ?? ''),
     { timeout: 30_000 },
   );
   await page.goto('/');
-  const request = await authorized;
+  return (await authorized).headers()['authorization'];
+}
+
+/** Opens the app, waits for its first authenticated call and its tabs; gives that call's Authorization header. */
+export async function openAppSignedIn(page: Page): Promise<string> {
+  const authorization = await firstAuthorization(page);
   await page.getByRole('tab', { name: 'Logs' }).waitFor({ timeout: 30_000 });
-  return request.headers()['authorization'];
+  return authorization;
 }
 
 /** `count` breaks an hour apart, the newest starting at `newest`; break i earns $0.25 × (i + 1). */
@@ -69,6 +74,7 @@ export async function listBreaks(
     const answer = await request.get(key === null ? '/throney/poop' : `/throney/poop/${key}`, {
       headers: { authorization },
     });
+    expect(answer.ok()).toBe(true);
     const page = (await answer.json()) as { nextPageKey: string | null; poops: Record<string, unknown>[] };
     all.push(...page.poops);
     key = page.nextPageKey;

@@ -1,23 +1,10 @@
 // Shared steps of the timer journeys: the band, the wage field, finishing a break, and reading what the
 // service holds for the app's own (anonymous) account.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test as base } from '@playwright/test';
-import { ServiceProcess } from './service.js';
+import { firstAuthorization } from './breaks.js';
+import { expect, test } from './fixtures.js';
 
-/** Like the common fixture, but a test may start the service with settings of its own (`test.use({ serviceEnv })`). */
-export const test = base.extend<{ serviceEnv: Record<string, string>; service: ServiceProcess }>({
-  serviceEnv: [{}, { option: true }],
-  service: async ({ serviceEnv }, use) => {
-    const service = await ServiceProcess.start(serviceEnv);
-    await use(service);
-    await service.dispose();
-  },
-  baseURL: async ({ service }, use) => {
-    await use(service.url);
-  },
-});
-
-export { expect };
+export { expect, test };
 
 export function band(page: Page) {
   return page.locator('button.timer-band');
@@ -42,14 +29,9 @@ export async function tabsShown(page: Page): Promise<void> {
 
 /** Opens the app and gives the bearer authorization of its first authenticated call (the anonymous account). */
 export async function openApp(page: Page): Promise<string> {
-  const authorized = page.waitForRequest(
-    (request) => /^Bearer \S+/.test(request.headers()['authorization'] ?? ''),
-    { timeout: 30_000 },
-  );
-  await page.goto('/');
-  const request = await authorized;
+  const authorization = await firstAuthorization(page);
   await tabsShown(page);
-  return request.headers()['authorization'];
+  return authorization;
 }
 
 /** Types digits into the wage field one key at a time, as a user does. */
@@ -110,25 +92,6 @@ export async function updateProfile(
 ): Promise<void> {
   const answer = await request.post('/throney/user/profile', { headers: { authorization }, data: changes });
   expect(answer.ok()).toBe(true);
-}
-
-/** Every break of the account on the service, following the page keys. */
-export async function breaksOf(
-  request: APIRequestContext,
-  authorization: string,
-): Promise<Record<string, unknown>[]> {
-  const all: Record<string, unknown>[] = [];
-  let key: string | null = null;
-  do {
-    const answer = await request.get(key === null ? '/throney/poop' : `/throney/poop/${key}`, {
-      headers: { authorization },
-    });
-    expect(answer.ok()).toBe(true);
-    const page = (await answer.json()) as { nextPageKey: string | null; poops: Record<string, unknown>[] };
-    all.push(...page.poops);
-    key = page.nextPageKey;
-  } while (key !== null);
-  return all;
 }
 
 /** The interstitials the web stand-in was asked for on this page. */

@@ -1,6 +1,5 @@
 import {
   adRequests,
-  breaksOf,
   enterHourlyWage,
   expect,
   openApp,
@@ -9,6 +8,7 @@ import {
   updateProfile,
   test,
 } from '../support/timer-helpers.js';
+import { listBreaks } from '../support/breaks.js';
 import type { Page } from '@playwright/test';
 
 function consentDialog(page: Page) {
@@ -68,7 +68,7 @@ test('every third saved break brings an advertisement, after asking once about p
   await expect(interstitial(page)).toBeHidden();
   await expect(page.getByText('Loading', { exact: true })).toBeHidden();
   // Every saved break reached the service, the advertisement's included.
-  await expect.poll(async () => (await breaksOf(request, authorization)).length).toBe(4);
+  await expect.poll(async () => (await listBreaks(request, authorization)).length).toBe(4);
 });
 
 test('with advertisements disabled on the profile nothing is shown and the count starts over', async ({
@@ -108,5 +108,5 @@ test('a configuration without an ad unit requests no advertisement', async ({ pa
   expect(await adRequests(page)).toEqual([]);
   await expect(interstitial(page)).toHaveCount(0);
   await expect(page.getByText('Loading', { exact: true })).toBeHidden();
-  await expect.poll(async () => (await breaksOf(request, authorization)).length).toBe(4);
+  await expect.poll(async () => (await listBreaks(request, authorization)).length).toBe(4);
 });

@@ -1,6 +1,5 @@
 import {
   adRequests,
-  breaksOf,
   enterHourlyWage,
   expect,
   openApp,
@@ -11,6 +10,7 @@ import {
   updateProfile,
   test,
 } from '../support/timer-helpers.js';
+import { listBreaks } from '../support/breaks.js';
 
 test('the 27th saved break asks for a store review instead of showing an advertisement', async ({
   page,
@@ -32,7 +32,7 @@ test('the 27th saved break asks for a store review instead of showing an adverti
   const review = page.getByRole('dialog').filter({ hasText: 'Please Review Us!' });
   await expect(review).toBeVisible();
   await expect(review).toContainText('leave us a review in the Play Store.');
-  await expect.poll(async () => (await breaksOf(request, authorization)).length).toBe(27);
+  await expect.poll(async () => (await listBreaks(request, authorization)).length).toBe(27);
   expect(await adRequests(page)).toEqual([]);
   await review.getByRole('button', { name: 'NO THANKS' }).click();
   await expect(review).toBeHidden();

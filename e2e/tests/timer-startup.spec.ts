@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
   band,
-  breaksOf,
   enterHourlyWage,
   expect,
   openApp,
@@ -12,6 +11,7 @@ import {
   test,
   updateProfile,
 } from '../support/timer-helpers.js';
+import { listBreaks } from '../support/breaks.js';
 
 const BETA_LINE = 'You are using a Beta version of Throney';
 
@@ -51,7 +51,7 @@ test.describe('with the installed version as the beta', () => {
     await saveQuickBreak(page);
     // The save has tried the service and kept the break on the phone.
     await refused;
-    expect(await breaksOf(request, authorization)).toHaveLength(0);
+    expect(await listBreaks(request, authorization)).toHaveLength(0);
 
     await serviceUp(page);
     const pushes: string[] = [];
@@ -60,7 +60,7 @@ test.describe('with the installed version as the beta', () => {
     });
     await page.reload();
     await tabsShown(page);
-    await expect.poll(async () => (await breaksOf(request, authorization)).length).toBe(1);
+    await expect.poll(async () => (await listBreaks(request, authorization)).length).toBe(1);
     expect(pushes).toHaveLength(1);
 
     // The pushed break left the phone: the next start has nothing to push.

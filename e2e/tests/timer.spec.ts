@@ -2,7 +2,6 @@ import {
   answerResult,
   band,
   bandTexts,
-  breaksOf,
   enterHourlyWage,
   expect,
   openApp,
@@ -14,6 +13,7 @@ import {
   typeWage,
   wageField,
 } from '../support/timer-helpers.js';
+import { listBreaks } from '../support/breaks.js';
 
 test('a first start shows "Loading", then the dashboard for a new anonymous account', async ({
   page,
@@ -128,8 +128,8 @@ test('a break is counted from its stored start, survives a reload and is saved e
   await page.clock.resume();
   await answerResult(page, 'SAVE');
 
-  await expect.poll(async () => (await breaksOf(request, authorization)).length).toBe(1);
-  const [saved] = await breaksOf(request, authorization);
+  await expect.poll(async () => (await listBreaks(request, authorization)).length).toBe(1);
+  const [saved] = await listBreaks(request, authorization);
   expect(saved.lengthMillis).toBe(20_600);
   expect(saved.money as number).toBeCloseTo(0.206, 10);
   expect(saved.timeMillis).toBe(start);
@@ -142,7 +142,7 @@ test('a break is counted from its stored start, survives a reload and is saved e
   await answerResult(page, 'DISCARD');
   await page.reload();
   await tabsShown(page);
-  expect(await breaksOf(request, authorization)).toHaveLength(1);
+  expect(await listBreaks(request, authorization)).toHaveLength(1);
 });
 
 test('a start with no wage on the phone takes the wage from the profile before the tabs show', async ({
