@@ -2,26 +2,15 @@ import { makeAutoObservable } from 'mobx';
 import { showErrorDialog } from '../../components/dialogs/showDialog';
 import type { AppContext } from '../../context';
 import { PreferenceProvider } from '../../data/PreferenceProvider';
+import { ActivationApi } from '../../network/ActivationApi';
 import { UserApi } from '../../network/UserApi';
-import type { AdService } from '../../services/AdService';
+import { AdService } from '../../services/AdService';
 import { PoopService } from '../../services/PoopService';
 import { Utils } from '../../utils/Utils';
-
-type BreakEnd = typeof import('./breakEnd');
-
-let breakEnd: Promise<BreakEnd> | undefined;
-
-/**
- * Loads the end-of-break module. A failed load (the network went away before a break ever ended) is not kept,
- * so the next call tries again.
- */
-function loadBreakEnd(): Promise<BreakEnd> {
-  breakEnd ??= import('./breakEnd').catch((error: unknown) => {
-    breakEnd = undefined;
-    throw error;
-  });
-  return breakEnd;
-}
+import { askAdConsent } from './components/AdConsentDialog';
+import { showPoopDialog } from './components/PoopDialog';
+import { PoopDialogOption } from './components/PoopDialogOption';
+import { showReviewDialog } from './components/ReviewDialog';
 
 /** How often the band refreshes while a break runs. */
 export const TICK_MS = 500;
@@ -85,7 +74,7 @@ export class TimerScreenState {
   private _mounted = false;
   /** Raised by every start, stop, resume and unmount; work begun under an older value must not touch the ticker. */
   private _run = 0;
-  private readonly _createAdService: ((context: AppContext) => AdService) | undefined;
+  private readonly _createAdService: (context: AppContext) => AdService;
   private readonly _dismissKeyboard: () => void;
   private readonly _now: () => number;
   private readonly _every: (periodMs: number, tick: () => void) => () => void;
@@ -98,7 +87,9 @@ export class TimerScreenState {
   ) {
     this.userApi = options.userApi ?? new UserApi();
     this.poopService = options.poopService ?? new PoopService();
-    this._createAdService = options.createAdService;
+    this._createAdService =
+      options.createAdService ??
+      ((context) => new AdService(new UserApi(), new ActivationApi(), context, askAdConsent));
     this._dismissKeyboard = options.dismissKeyboard ?? blurFocusedField;
     this._now = options.now ?? (() => Date.now());
     this._every = options.every ?? everyWithInterval;
@@ -152,10 +143,13 @@ export class TimerScreenState {
     return `CLICK TO ${this.counting ? 'STOP' : 'START'}`;
   }
 
-  /** The band is shown: resume a break that is still running in storage. */
+  /** The band is shown: create the advertising service and resume a break that is still running in storage. */
   mount(): void {
     if (this._mounted) return;
     this._mounted = true;
+    setTimeout(() => {
+      if (this._mounted) this.adService ??= this._createAdService(this._context);
+    }, 0);
     void this._resume();
   }
 
@@ -221,7 +215,6 @@ export class TimerScreenState {
         return;
       }
       this._setCounting(true);
-      this._prepareBreakEnd();
       void this.startTimer();
     } finally {
       if (run === this._run) this._busy = false;
@@ -239,7 +232,6 @@ export class TimerScreenState {
         return;
       }
       await PreferenceProvider.setPoopStartTimeMillis(this._now());
-      this._prepareBreakEnd();
       if (run !== this._run) return;
       void this.startTimer();
       // The band says "STOP" only once the running flag is stored, so a tap on it is never one that is ignored.
@@ -277,26 +269,14 @@ export class TimerScreenState {
   private async _finishBreak(start: number, stop: number, secondlyWage: number): Promise<void> {
     const length = stop - start;
     const earned = secondlyWage * (length / 1000);
-    let end: BreakEnd;
-    try {
-      end = await loadBreakEnd();
-    } catch {
-      // Only when the app's own files cannot be read (a web page whose version was replaced while offline).
-      void showErrorDialog(
-        this._context,
-        'Break Not Saved',
-        'Throney could not show the result of your break. Please reload the app.',
-      );
-      return;
-    }
-    const option = await end.showPoopDialog(
+    const option = await showPoopDialog(
       this._context,
       Utils.printDuration(length),
       Utils.printWage(length, secondlyWage),
     );
-    if (option !== end.PoopDialogOption.SAVE) return;
-    const reviewNow = await this._offerReview(end);
-    if (!reviewNow) await this._adService(end).serveAdvertisementIfApplicable();
+    if (option !== PoopDialogOption.SAVE) return;
+    const reviewNow = await this._offerReview();
+    if (!reviewNow) await this._adService().serveAdvertisementIfApplicable();
     try {
       await this.poopService.savePoop(start, length, earned, this._context);
     } catch {
@@ -313,26 +293,21 @@ export class TimerScreenState {
   }
 
   /** True when this saved break brings the one-time review request, which then shows over the save. */
-  private async _offerReview(end: BreakEnd): Promise<boolean> {
+  private async _offerReview(): Promise<boolean> {
     if (await PreferenceProvider.hasShownReviewPopup()) return false;
     const savedBefore = await PreferenceProvider.getPoopsSinceLastReviewPopup();
     if (savedBefore > REVIEW_AFTER_SAVED_BREAKS) {
       await PreferenceProvider.updateHasShownReviewPopup(true);
-      void end.showReviewDialog(this._context);
+      void showReviewDialog(this._context);
       return true;
     }
     await PreferenceProvider.incrementPoopsSinceLastReviewPopup();
     return false;
   }
 
-  private _adService(end: BreakEnd): AdService {
-    this.adService ??= (this._createAdService ?? end.createAdService)(this._context);
+  private _adService(): AdService {
+    this.adService ??= this._createAdService(this._context);
     return this.adService;
-  }
-
-  /** Fetches the end-of-break module while the break runs, so its result shows without a wait for it. */
-  private _prepareBreakEnd(): void {
-    loadBreakEnd().catch(() => undefined);
   }
 
   private async _computeSecondlyWage(): Promise<void> {
