@@ -10,24 +10,47 @@ export interface DialogAction {
   onTap: () => void;
 }
 
-/** The layout shared by the error, information and confirmation dialogs: icon and title, message, buttons. */
+/** The row of text buttons along the bottom of a dialog. */
+export function DialogActions({ actions }: { actions: DialogAction[] }) {
+  const context = useAppContext();
+  return (
+    <div className="throney-alert__actions">
+      {actions.map((action) => (
+        <button
+          key={action.label}
+          type="button"
+          className="throney-text-button"
+          style={TextStyles.dialogButton(context)}
+          onClick={action.onTap}
+        >
+          {action.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The layout shared by the alert-style dialogs: icon and title, message, buttons. */
 export function AlertDialogFrame({
   icon,
   iconColor,
   title,
   children,
   actions,
+  className,
 }: {
   icon: string;
   iconColor: Argb;
   title: string;
   children: ReactNode;
   actions: DialogAction[];
+  /** A class of the dialog's own beside the shared one. */
+  className?: string;
 }) {
   const context = useAppContext();
   const titleId = useDialogTitleId();
   return (
-    <div className="throney-alert">
+    <div className={className === undefined ? 'throney-alert' : `throney-alert ${className}`}>
       <div className="throney-alert__title">
         <IonIcon
           icon={icon}
@@ -39,19 +62,7 @@ export function AlertDialogFrame({
         </span>
       </div>
       <div className="throney-alert__body">{children}</div>
-      <div className="throney-alert__actions">
-        {actions.map((action) => (
-          <button
-            key={action.label}
-            type="button"
-            className="throney-text-button"
-            style={TextStyles.dialogButton(context)}
-            onClick={action.onTap}
-          >
-            {action.label}
-          </button>
-        ))}
-      </div>
+      <DialogActions actions={actions} />
     </div>
   );
 }

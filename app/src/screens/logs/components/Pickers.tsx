@@ -1,10 +1,9 @@
 import { IonDatetime, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { showDialog } from '../../../components/dialogs/showDialog';
+import { DialogActions } from '../../../components/dialogs/AlertDialogFrame';
 import { useDialogTitleId } from '../../../components/dialogs/DialogLayer';
 import type { AppContext } from '../../../context';
-import { TextStyles } from '../../../text_styles';
-import { useAppContext } from '../../../context';
 import {
   dateOfPickerValue,
   dialMillis,
@@ -17,25 +16,6 @@ import {
 
 /** What a date or time picker closed with: a value, a cleared field, or nothing (cancelled). */
 export type PickerAnswer = { picked: Date } | { cleared: true } | undefined;
-
-function PickerActions({ actions }: { actions: { label: string; onTap: () => void }[] }) {
-  const context = useAppContext();
-  return (
-    <div className="throney-alert__actions">
-      {actions.map((action) => (
-        <button
-          key={action.label}
-          type="button"
-          className="throney-text-button"
-          style={TextStyles.dialogButton(context)}
-          onClick={action.onTap}
-        >
-          {action.label}
-        </button>
-      ))}
-    </div>
-  );
-}
 
 function DateTimePicker({
   title,
@@ -79,7 +59,7 @@ function DateTimePicker({
         hourCycle="h12"
         className="logs-picker__datetime"
       />
-      <PickerActions
+      <DialogActions
         actions={[
           { label: 'CLEAR', onTap: () => onClose({ cleared: true }) },
           { label: 'CANCEL', onTap: () => onClose(undefined) },
@@ -165,7 +145,7 @@ function DurationDial({
           </IonPickerColumn>
         ))}
       </IonPicker>
-      <PickerActions
+      <DialogActions
         actions={[
           { label: 'CANCEL', onTap: () => onClose(undefined) },
           { label: 'OK', onTap: () => onClose(dialMillis(parts)) },

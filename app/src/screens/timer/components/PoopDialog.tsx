@@ -1,3 +1,4 @@
+import { DialogActions } from '../../../components/dialogs/AlertDialogFrame';
 import { useDialogTitleId } from '../../../components/dialogs/DialogLayer';
 import { showDialog } from '../../../components/dialogs/showDialog';
 import { useAppContext, type AppContext } from '../../../context';
@@ -30,24 +31,12 @@ export function PoopDialog({ lengthText, earnedText, onClose }: PoopDialogProps)
           {earnedText}
         </div>
       </div>
-      <div className="throney-alert__actions">
-        <button
-          type="button"
-          className="throney-text-button"
-          style={TextStyles.dialogButton(context)}
-          onClick={() => onClose(PoopDialogOption.DISCARD)}
-        >
-          DISCARD
-        </button>
-        <button
-          type="button"
-          className="throney-text-button"
-          style={TextStyles.dialogButton(context)}
-          onClick={() => onClose(PoopDialogOption.SAVE)}
-        >
-          SAVE
-        </button>
-      </div>
+      <DialogActions
+        actions={[
+          { label: 'DISCARD', onTap: () => onClose(PoopDialogOption.DISCARD) },
+          { label: 'SAVE', onTap: () => onClose(PoopDialogOption.SAVE) },
+        ]}
+      />
     </div>
   );
 }

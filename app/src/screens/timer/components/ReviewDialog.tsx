@@ -1,12 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import { useDialogTitleId } from '../../../components/dialogs/DialogLayer';
+import { AlertDialogFrame, DialogMessage } from '../../../components/dialogs/AlertDialogFrame';
 import { showDialog } from '../../../components/dialogs/showDialog';
 import { config } from '../../../config';
-import { useAppContext, type AppContext } from '../../../context';
+import type { AppContext } from '../../../context';
 import { deviceInfo } from '../../../platform/device';
-import { TextStyles } from '../../../text_styles';
-import { argbToCss, Colors } from '../../../themes';
+import { Colors } from '../../../themes';
 import { Utils } from '../../../utils/Utils';
 
 export function reviewMessage(ios: boolean): string {
@@ -19,8 +17,6 @@ export function reviewMessage(ios: boolean): string {
 
 /** The one-time request for a store review. */
 export function ReviewDialog({ onClose }: { onClose: () => void }) {
-  const context = useAppContext();
-  const titleId = useDialogTitleId();
   const ios = deviceInfo.get().isIOS();
   const reviewUs = () => {
     // Each phone build carries its own store's address (VITE_STORE_PAGE_URL).
@@ -28,39 +24,18 @@ export function ReviewDialog({ onClose }: { onClose: () => void }) {
     onClose();
   };
   return (
-    <div className="throney-alert review-dialog">
-      <div className="throney-alert__title">
-        <IonIcon
-          icon={informationCircleOutline}
-          aria-hidden="true"
-          style={{ color: argbToCss(Colors.INFO_BLUE), flex: 'none', fontSize: 24 }}
-        />
-        <span id={titleId} style={{ ...TextStyles.dialogHeader(context), flex: 1, marginLeft: 8 }}>
-          Please Review Us!
-        </span>
-      </div>
-      <div className="throney-alert__body">
-        <p className="throney-alert__message">{reviewMessage(ios)}</p>
-      </div>
-      <div className="throney-alert__actions">
-        <button
-          type="button"
-          className="throney-text-button"
-          style={TextStyles.dialogButton(context)}
-          onClick={() => onClose()}
-        >
-          NO THANKS
-        </button>
-        <button
-          type="button"
-          className="throney-text-button"
-          style={TextStyles.dialogButton(context)}
-          onClick={reviewUs}
-        >
-          REVIEW US
-        </button>
-      </div>
-    </div>
+    <AlertDialogFrame
+      className="review-dialog"
+      icon={informationCircleOutline}
+      iconColor={Colors.INFO_BLUE}
+      title="Please Review Us!"
+      actions={[
+        { label: 'NO THANKS', onTap: () => onClose() },
+        { label: 'REVIEW US', onTap: reviewUs },
+      ]}
+    >
+      <DialogMessage text={reviewMessage(ios)} />
+    </AlertDialogFrame>
   );
 }
 
