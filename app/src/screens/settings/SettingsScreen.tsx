@@ -26,8 +26,14 @@ const ResetRow = observer(function ResetRow({ state }: { state: SettingsScreenSt
   );
 });
 
-const OfflineExperience = observer(function OfflineExperience({ state }: { state: SettingsScreenState }) {
-  const context = useAppContext();
+/** The switches of both experiences; only a signed-in account can turn the ads off. */
+const ProfileSwitches = observer(function ProfileSwitches({
+  state,
+  withDisableAds,
+}: {
+  state: SettingsScreenState;
+  withDisableAds: boolean;
+}) {
   return (
     <>
       <CheckItem
@@ -35,11 +41,27 @@ const OfflineExperience = observer(function OfflineExperience({ state }: { state
         label="Show Notification While Minimized"
         onChanged={(value) => state.setShowNotification(value)}
       />
+      {withDisableAds ? (
+        <CheckItem
+          initialValue={state.disableAds}
+          label="Disable Ads"
+          onChanged={(value) => state.setDisableAds(value)}
+        />
+      ) : null}
       <CheckItem
         initialValue={state.consent}
         label="Consent for Personalized Advertisements"
         onChanged={(value) => state.setConsent(value)}
       />
+    </>
+  );
+});
+
+const OfflineExperience = observer(function OfflineExperience({ state }: { state: SettingsScreenState }) {
+  const context = useAppContext();
+  return (
+    <>
+      <ProfileSwitches state={state} withDisableAds={false} />
       <ResetRow state={state} />
       <div style={{ height: 20 }} />
       <h3 className="settings__online" style={TextStyles.chartTitle(context)}>
@@ -76,21 +98,7 @@ const LoggedInExperience = observer(function LoggedInExperience({ state }: { sta
   const context = useAppContext();
   return (
     <>
-      <CheckItem
-        initialValue={state.showNotification}
-        label="Show Notification While Minimized"
-        onChanged={(value) => state.setShowNotification(value)}
-      />
-      <CheckItem
-        initialValue={state.disableAds}
-        label="Disable Ads"
-        onChanged={(value) => state.setDisableAds(value)}
-      />
-      <CheckItem
-        initialValue={state.consent}
-        label="Consent for Personalized Advertisements"
-        onChanged={(value) => state.setConsent(value)}
-      />
+      <ProfileSwitches state={state} withDisableAds />
       <ResetRow state={state} />
       <div style={{ height: 25 }} />
       <h2 className="settings__heading" style={TextStyles.dialogHeader(context)}>
