@@ -62,6 +62,22 @@ describe('DashboardScreenState', () => {
     });
   });
 
+  it('keeps what the user typed before the stored values were read back', async () => {
+    await PreferenceProvider.setWage('$1.00');
+    await PreferenceProvider.setMaskWage(true);
+    const state = new DashboardScreenState();
+    state.mount();
+    state.chooseWageKind('hourly');
+    state.setMaskWage(false);
+    let value = state.wageController;
+    for (const digit of '3600') value = state.editWage(typed(value, digit));
+    await settle();
+    await state.whenStored();
+
+    expect(fields(state)).toMatchObject({ wagePreference: 'hourly', wage: '$36.00', maskWage: false });
+    expect(await PreferenceProvider.getWage()).toBe('$36.00');
+  });
+
   it('fills the amount from the cents as digits are typed, storing each step; other characters are dropped', async () => {
     const state = await shown();
     const shownTexts: string[] = [];

@@ -34,29 +34,35 @@ export class DashboardScreenState {
   /** The screen's writes, one after another in the order of the edits, so the last edit is what stays stored. */
   private _writes: Promise<void> = Promise.resolve();
   private _mounted = false;
+  /** Fields the user changed since the screen was shown: a stored value read back later must not undo the edit. */
+  private readonly _edited = { kind: false, wage: false, mask: false };
 
   constructor() {
-    makeAutoObservable<this, '_formatter' | '_writes' | '_mounted'>(this, {
+    makeAutoObservable<this, '_formatter' | '_writes' | '_mounted' | '_edited'>(this, {
       _formatter: false,
       _writes: false,
       _mounted: false,
+      _edited: false,
     });
   }
 
   /** The screen is shown: on the next turn of the event loop the four stored values are read, each on its own. */
   mount(): void {
     this._mounted = true;
+    this._edited.kind = this._edited.wage = this._edited.mask = false;
     setTimeout(() => {
       if (!this._mounted) return;
       void this.refreshWageField();
       void PreferenceProvider.getWagePreference().then((stored) => {
-        if (stored !== undefined && this._mounted) this._setWagePreference(stored);
+        if (stored !== undefined && this._mounted && !this._edited.kind) this._setWagePreference(stored);
       });
       void PreferenceProvider.getWage().then((stored) => {
-        if (stored !== undefined && this._mounted) this._setWageController(caretAt(stored, stored.length));
+        if (stored !== undefined && this._mounted && !this._edited.wage) {
+          this._setWageController(caretAt(stored, stored.length));
+        }
       });
       void PreferenceProvider.isMaskWage().then((stored) => {
-        if (this._mounted) this._setMaskWage(stored);
+        if (this._mounted && !this._edited.mask) this._setMaskWage(stored);
       });
     }, 0);
   }
@@ -73,6 +79,7 @@ export class DashboardScreenState {
 
   chooseWageKind(value: WagePreference): void {
     if (!this.editable) return;
+    this._edited.kind = true;
     this._store(() => PreferenceProvider.setWagePreference(value));
     this._setWagePreference(value);
   }
@@ -83,6 +90,7 @@ export class DashboardScreenState {
    */
   editWage(edited: TextEditingValue): TextEditingValue {
     if (!this.editable) return this.wageController;
+    this._edited.wage = true;
     const digits = keepDigits(edited);
     // The amount is formatted wherever the caret stands: digits left at the field's start would otherwise be
     // stored bare ("025") and read back as a different amount.
@@ -100,6 +108,7 @@ export class DashboardScreenState {
 
   /** The check box itself was set or cleared. */
   setMaskWage(mask: boolean): void {
+    this._edited.mask = true;
     this._store(() => PreferenceProvider.setMaskWage(mask));
     this._setMaskWage(mask);
   }
