@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TextEditingValue } from '../../components/formatters/CurrencyInputFormatter';
 import { PreferenceKeys } from '../../data/PreferenceKeys';
 import { PreferenceProvider } from '../../data/PreferenceProvider';
@@ -39,6 +39,23 @@ function typed(value: TextEditingValue, character: string): TextEditingValue {
   return { text, selection: { baseOffset: caret + 1, extentOffset: caret + 1 } };
 }
 
+/** Lets the named reads find their stored value but answer only once the returned function is called. */
+function holdReads(names: Array<'getWage' | 'getWagePreference' | 'isMaskWage'>): () => void {
+  const held: Array<() => void> = [];
+  for (const name of names) {
+    const read = PreferenceProvider[name].bind(PreferenceProvider) as () => Promise<unknown>;
+    vi.spyOn(PreferenceProvider, name).mockImplementation((async () => {
+      const stored = await read();
+      await new Promise<void>((resolve) => held.push(resolve));
+      return stored;
+    }) as never);
+  }
+  return () => {
+    vi.restoreAllMocks();
+    held.splice(0).forEach((resume) => resume());
+  };
+}
+
 describe('DashboardScreenState', () => {
   it('starts salaried, empty, masked and editable when nothing is stored', async () => {
     expect(fields(await shown())).toEqual({
@@ -62,15 +79,18 @@ describe('DashboardScreenState', () => {
     });
   });
 
-  it('keeps what the user typed before the stored values were read back', async () => {
+  it('keeps what the user typed while the stored values were still being read', async () => {
     await PreferenceProvider.setWage('$1.00');
     await PreferenceProvider.setMaskWage(true);
+    const release = holdReads(['getWage', 'getWagePreference', 'isMaskWage']);
     const state = new DashboardScreenState();
     state.mount();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     state.chooseWageKind('hourly');
     state.setMaskWage(false);
     let value = state.wageController;
     for (const digit of '3600') value = state.editWage(typed(value, digit));
+    release();
     await settle();
     await state.whenStored();
 
