@@ -21,7 +21,8 @@ function inspect(file: string): Database.Database {
 
 function credentialStorage(): MemorySecureStorage {
   const storage = new MemorySecureStorage();
-  for (const key of ['offlinePassword', 'accessToken', 'refreshToken', 'unrelated']) storage.values.set(key, `old ${key}`);
+  for (const key of ['offlinePassword', 'accessToken', 'refreshToken', 'unrelated'])
+    storage.values.set(key, `old ${key}`);
   return storage;
 }
 
@@ -38,13 +39,18 @@ describe('DatabaseClient', () => {
     const file = inspect(local.file);
     expect(file.pragma('user_version', { simple: true })).toBe(10);
     const tables = file
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      )
       .pluck()
       .all();
     expect(tables).toEqual(['localPoops', 'loggedUser', 'preferences']);
     const columns = (table: string) =>
-      (file.pragma(`table_info(${table})`) as { name: string; type: string; notnull: number; pk: number }[]).map(
-        (column) => `${column.name} ${column.type}${column.notnull ? ' NOT NULL' : ''}${column.pk ? ' PK' : ''}`,
+      (
+        file.pragma(`table_info(${table})`) as { name: string; type: string; notnull: number; pk: number }[]
+      ).map(
+        (column) =>
+          `${column.name} ${column.type}${column.notnull ? ' NOT NULL' : ''}${column.pk ? ' PK' : ''}`,
       );
     expect(columns('localPoops')).toEqual([
       'id INTEGER PK',
@@ -55,7 +61,13 @@ describe('DatabaseClient', () => {
     ]);
     expect(columns('loggedUser')).toEqual(['id TEXT PK', 'username TEXT', 'isOffline TEXT']);
     expect(columns('preferences')).toEqual(['id TEXT PK', 'value TEXT NOT NULL']);
-    for (const table of tables) expect(file.prepare(`SELECT COUNT(*) FROM ${table as string}`).pluck().get()).toBe(0);
+    for (const table of tables)
+      expect(
+        file
+          .prepare(`SELECT COUNT(*) FROM ${table as string}`)
+          .pluck()
+          .get(),
+      ).toBe(0);
     file.close();
     expect([...storage.values.keys()]).toEqual(['unrelated']);
   });
@@ -67,9 +79,9 @@ describe('DatabaseClient', () => {
     await local.client.close();
     const again = new DatabaseClient({ driver: local.driver, secureStorage: local.secureStorage });
     await again.init();
-    expect((await again.getObject(TableNames.preferences, 'wage', Preference.columns, new Preference()))?.value).toBe(
-      '$15.00',
-    );
+    expect(
+      (await again.getObject(TableNames.preferences, 'wage', Preference.columns, new Preference()))?.value,
+    ).toBe('$15.00');
     expect(await local.secureStorage.get('accessToken')).toBe('token');
     await again.close();
   });
@@ -79,18 +91,27 @@ describe('DatabaseClient', () => {
     const old = new Database(local.file);
     old.exec('CREATE TABLE preferences (id TEXT PRIMARY KEY, value TEXT NOT NULL)');
     old.exec("INSERT INTO preferences VALUES ('wage', '$20.00')");
-    old.exec('CREATE TABLE localPoops (id INTEGER PRIMARY KEY, startTimeMillis INTEGER, length INTEGER, money REAL)');
+    old.exec(
+      'CREATE TABLE localPoops (id INTEGER PRIMARY KEY, startTimeMillis INTEGER, length INTEGER, money REAL)',
+    );
     old.exec('INSERT INTO localPoops VALUES (1, 5, 6, 7.0)');
     old.pragma('user_version = 9');
     old.close();
 
     await local.client.init();
-    expect(await local.client.getObject(TableNames.preferences, 'wage', Preference.columns, new Preference())).toBe(
-      undefined,
-    );
-    expect(await local.client.getObjects(TableNames.localPoops, 'startTimeMillis', true, 10, LocalPoop.columns, POOP)).toEqual(
-      [],
-    );
+    expect(
+      await local.client.getObject(TableNames.preferences, 'wage', Preference.columns, new Preference()),
+    ).toBe(undefined);
+    expect(
+      await local.client.getObjects(
+        TableNames.localPoops,
+        'startTimeMillis',
+        true,
+        10,
+        LocalPoop.columns,
+        POOP,
+      ),
+    ).toEqual([]);
     const file = inspect(local.file);
     expect(file.pragma('user_version', { simple: true })).toBe(10);
     expect(file.pragma('table_info(localPoops)')).toHaveLength(5);
@@ -114,20 +135,41 @@ describe('DatabaseClient', () => {
     const { client } = local;
     expect(await client.saveObject(TableNames.localPoops, poop(1))).toBeInstanceOf(LocalPoop);
     await client.saveObject(TableNames.localPoops, poop(2));
-    expect(await client.deleteObject(TableNames.localPoops, new LocalPoop({ ...poop(0), id: '2' }))).toBe(true);
+    expect(await client.deleteObject(TableNames.localPoops, new LocalPoop({ ...poop(0), id: '2' }))).toBe(
+      true,
+    );
     await client.saveObject(TableNames.localPoops, poop(3));
-    const rows = await client.getObjects(TableNames.localPoops, 'startTimeMillis', true, 10, LocalPoop.columns, POOP);
+    const rows = await client.getObjects(
+      TableNames.localPoops,
+      'startTimeMillis',
+      true,
+      10,
+      LocalPoop.columns,
+      POOP,
+    );
     expect(rows.map((row) => row.id)).toEqual(['1', '3']);
   });
 
   it('reads a stored break back with a text id, integer times and a real amount', async () => {
     local = await openTestDatabase();
     const beyond32Bits = 4_102_444_800_000;
-    await local.client.saveObject(TableNames.localPoops, poop(beyond32Bits, { length: 90_500, money: 2, timezone: undefined }));
-    const [read] = await local.client.getObjects(TableNames.localPoops, 'id', true, 1, LocalPoop.columns, POOP);
+    await local.client.saveObject(
+      TableNames.localPoops,
+      poop(beyond32Bits, { length: 90_500, money: 2, timezone: undefined }),
+    );
+    const [read] = await local.client.getObjects(
+      TableNames.localPoops,
+      'id',
+      true,
+      1,
+      LocalPoop.columns,
+      POOP,
+    );
     expect(read).toEqual(new LocalPoop({ id: '1', startTimeMillis: beyond32Bits, length: 90_500, money: 2 }));
     expect(Object.keys(read.toJson())).toEqual(['id', 'startTimeMillis', 'length', 'money', 'timezone']);
-    const stored = inspect(local.file).prepare('SELECT typeof(money) AS money, typeof(length) AS length FROM localPoops').get();
+    const stored = inspect(local.file)
+      .prepare('SELECT typeof(money) AS money, typeof(length) AS length FROM localPoops')
+      .get();
     expect(stored).toEqual({ money: 'real', length: 'integer' });
   });
 
@@ -158,16 +200,27 @@ describe('DatabaseClient', () => {
     file.close();
   });
 
+  it('answers a read with every save called before it, finished or not', async () => {
+    local = await openTestDatabase();
+    const { client } = local;
+    await client.saveObject(TableNames.preferences, new Preference({ id: 'wage', value: '$1.00' }));
+    const saving = client.saveObject(TableNames.preferences, new Preference({ id: 'wage', value: '$2.00' }));
+    const read = await client.getObject(TableNames.preferences, 'wage', Preference.columns, new Preference());
+    expect(read?.value).toBe('$2.00');
+    await saving;
+  });
+
   it('gives nothing for a missing id, not an empty record', async () => {
     local = await openTestDatabase();
-    expect(await local.client.getObject(TableNames.loggedUser, 'loggedUser', LoggedUser.columns, new LoggedUser())).toBe(
-      undefined,
-    );
+    expect(
+      await local.client.getObject(TableNames.loggedUser, 'loggedUser', LoggedUser.columns, new LoggedUser()),
+    ).toBe(undefined);
   });
 
   it('orders and limits a list in either direction', async () => {
     local = await openTestDatabase();
-    for (const start of [300, 100, 500, 200, 400]) await local.client.saveObject(TableNames.localPoops, poop(start));
+    for (const start of [300, 100, 500, 200, 400])
+      await local.client.saveObject(TableNames.localPoops, poop(start));
     const list = (ascending: boolean, limit: number) =>
       local.client
         .getObjects(TableNames.localPoops, 'startTimeMillis', ascending, limit, LocalPoop.columns, POOP)
@@ -183,30 +236,45 @@ describe('DatabaseClient', () => {
     const file = new Database(local.file);
     file.exec("INSERT INTO localPoops (startTimeMillis, length, money) VALUES (2, 'long', 1.0)");
     file.close();
-    expect(await local.client.getObjects(TableNames.localPoops, 'id', true, 10, LocalPoop.columns, POOP)).toEqual([]);
+    expect(
+      await local.client.getObjects(TableNames.localPoops, 'id', true, 10, LocalPoop.columns, POOP),
+    ).toEqual([]);
   });
 
   it('answers every operation of an unopened client with its failure result', async () => {
     local = await openTestDatabase({ open: false });
     const { client } = local;
-    expect(await client.getObjects(TableNames.localPoops, 'id', true, 10, LocalPoop.columns, POOP)).toEqual([]);
-    expect(await client.getObject(TableNames.preferences, 'wage', Preference.columns, new Preference())).toBeUndefined();
-    expect(await client.saveObject(TableNames.preferences, new Preference({ id: 'a', value: 'b' }))).toBeUndefined();
+    expect(await client.getObjects(TableNames.localPoops, 'id', true, 10, LocalPoop.columns, POOP)).toEqual(
+      [],
+    );
+    expect(
+      await client.getObject(TableNames.preferences, 'wage', Preference.columns, new Preference()),
+    ).toBeUndefined();
+    expect(
+      await client.saveObject(TableNames.preferences, new Preference({ id: 'a', value: 'b' })),
+    ).toBeUndefined();
     expect(await client.deleteObject(TableNames.preferences, new Preference({ id: 'a' }))).toBe(false);
   });
 
   it('deletes an id that is not stored without failing', async () => {
     local = await openTestDatabase();
-    expect(await local.client.deleteObject(TableNames.loggedUser, new LoggedUser({ id: 'nobody' }))).toBe(true);
+    expect(await local.client.deleteObject(TableNames.loggedUser, new LoggedUser({ id: 'nobody' }))).toBe(
+      true,
+    );
   });
 
   it('refuses a table that is not one of its own', async () => {
     local = await openTestDatabase();
     const stranger = 'preferences WHERE 1=1; DROP TABLE preferences; --' as typeof TableNames.preferences;
     expect(await local.client.saveObject(stranger, new Preference({ id: 'a', value: 'b' }))).toBeUndefined();
-    expect(await local.client.getObjects(stranger, 'id', true, 1, Preference.columns, new Preference())).toEqual([]);
-    expect(inspect(local.file).prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'preferences'").pluck().get()).toBe(
-      1,
-    );
+    expect(
+      await local.client.getObjects(stranger, 'id', true, 1, Preference.columns, new Preference()),
+    ).toEqual([]);
+    expect(
+      inspect(local.file)
+        .prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'preferences'")
+        .pluck()
+        .get(),
+    ).toBe(1);
   });
 });

@@ -51,9 +51,11 @@ export class DatabaseClient {
   private opening: Promise<void> | undefined;
   private readonly driver: () => SqliteDriver;
   private readonly secureStorage: () => SecureStorage;
-  // A save looks the id up and then inserts or updates: two overlapping saves of a new key would both insert,
-  // and the primary key would silently refuse the second value. Saves therefore run one at a time.
-  private readonly saveLock = new Mutex();
+  // The record operations run one at a time, in the order they were called: a save looks the id up and then
+  // inserts or updates, so two overlapping saves of a new key would both insert and the primary key would
+  // silently refuse the second value; and a read must see every write the app made before it (a break started
+  // right after the wage was typed reads that wage, not the one before).
+  private readonly lock = new Mutex();
 
   constructor(options: DatabaseClientOptions = {}) {
     // The platform facilities are reached only when first needed, so a client can be built before start-up.
@@ -109,6 +111,19 @@ export class DatabaseClient {
     columns: readonly string[],
     prototype: T,
   ): Promise<T[]> {
+    return this.lock.runExclusive(() =>
+      this.getObjectsNow(table, orderBy, ascending, limit, columns, prototype),
+    );
+  }
+
+  private async getObjectsNow<T extends DatabaseObject>(
+    table: TableName,
+    orderBy: string,
+    ascending: boolean,
+    limit: number,
+    columns: readonly string[],
+    prototype: T,
+  ): Promise<T[]> {
     try {
       const rows = await this.requireOpen().query(table, {
         columns,
@@ -127,6 +142,15 @@ export class DatabaseClient {
     columns: readonly string[],
     prototype: T,
   ): Promise<T | undefined> {
+    return this.lock.runExclusive(() => this.getObjectNow(table, id, columns, prototype));
+  }
+
+  private async getObjectNow<T extends DatabaseObject>(
+    table: TableName,
+    id: string,
+    columns: readonly string[],
+    prototype: T,
+  ): Promise<T | undefined> {
     try {
       const rows = await this.requireOpen().query(table, { columns, where: 'id = ?', whereArgs: [id] });
       const first = rows[0];
@@ -138,7 +162,7 @@ export class DatabaseClient {
 
   /** Inserts the record, or updates the row with its id; the same record when stored, else undefined. */
   async saveObject<T extends DatabaseObject>(table: TableName, record: T): Promise<T | undefined> {
-    return this.saveLock.runExclusive(() => this.saveObjectNow(table, record));
+    return this.lock.runExclusive(() => this.saveObjectNow(table, record));
   }
 
   private async saveObjectNow<T extends DatabaseObject>(table: TableName, record: T): Promise<T | undefined> {
@@ -148,7 +172,8 @@ export class DatabaseClient {
       const count =
         record.id === undefined
           ? 0
-          : (firstIntValue(await db.rawQuery(`SELECT COUNT(*) FROM ${table} WHERE id = ?`, [record.id])) ?? 0);
+          : (firstIntValue(await db.rawQuery(`SELECT COUNT(*) FROM ${table} WHERE id = ?`, [record.id])) ??
+            0);
       if (count === 0) await db.insert(table, record.toJson());
       else await db.update(table, record.toJson(), 'id = ?', [record.id]);
       return record;
@@ -159,12 +184,14 @@ export class DatabaseClient {
 
   /** Deletes the row with the record's id; true also when there was no such row. */
   async deleteObject(table: TableName, record: DatabaseObject): Promise<boolean> {
-    try {
-      await this.requireOpen().delete(table, 'id = ?', [record.id]);
-      return true;
-    } catch {
-      return false;
-    }
+    return this.lock.runExclusive(async () => {
+      try {
+        await this.requireOpen().delete(table, 'id = ?', [record.id]);
+        return true;
+      } catch {
+        return false;
+      }
+    });
   }
 
   async close(): Promise<void> {

@@ -31,7 +31,7 @@ export class DashboardScreenState {
   editable = true;
 
   private readonly _formatter = new CurrencyInputFormatter();
-  /** The screen's writes, one after another in the order of the edits, so the last edit is what stays stored. */
+  /** Completes when every write the screen has issued so far is done. */
   private _writes: Promise<void> = Promise.resolve();
   private _mounted = false;
   /** Fields the user changed since the screen was shown: a stored value read back later must not undo the edit. */
@@ -124,7 +124,10 @@ export class DashboardScreenState {
   }
 
   private _store(write: () => Promise<void>): void {
-    this._writes = this._writes.then(write).catch(() => undefined);
+    // The local database runs its operations in the order they are called, so a write issued now keeps the
+    // order of the edits, and a read made after this edit (the timer reading the wage) sees it.
+    const written = write().catch(() => undefined);
+    this._writes = Promise.all([this._writes, written]).then(() => undefined);
   }
 
   private _setWagePreference(value: string): void {
