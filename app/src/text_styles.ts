@@ -21,11 +21,11 @@ interface StyleSpec {
   openSans?: boolean;
 }
 
-function build(context: AppContext, spec: StyleSpec): TextStyle {
-  const style: TextStyle = { fontSize: TextStyles.getScaledFontSize(context, spec.size) };
-  if (spec.weight) style.fontWeight = spec.weight;
-  if (spec.color) style.color = argbToCss(spec.color(context));
-  if (spec.openSans) style.fontFamily = OPEN_SANS;
+function build(context: AppContext, definition: StyleSpec): TextStyle {
+  const style: TextStyle = { fontSize: TextStyles.getScaledFontSize(context, definition.size) };
+  if (definition.weight) style.fontWeight = definition.weight;
+  if (definition.color) style.color = argbToCss(definition.color(context));
+  if (definition.openSans) style.fontFamily = OPEN_SANS;
   return style;
 }
 
