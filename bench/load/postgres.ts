@@ -1,24 +1,15 @@
 // A private PostgreSQL cluster for one benchmark run, made with Debian's tools (which switch to the postgres
 // user, so the run needs root, as CI has), on a free loopback port, dropped afterwards.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, chmodSync, rmSync } from 'node:fs';
+import { mkdtempSync, chmodSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { freePort } from './processes.js';
+import { freePort, installedVersion, waitForServer } from '../../server/test/support/postgres-tools.js';
 
 export interface Cluster {
   url: string;
   drop(): void;
-}
-
-function installedVersion(): string | null {
-  if (!existsSync('/usr/lib/postgresql') || !existsSync('/usr/bin/pg_createcluster')) return null;
-  return (
-    readdirSync('/usr/lib/postgresql')
-      .filter((name) => existsSync(`/usr/lib/postgresql/${name}/bin/postgres`))
-      .sort((a, b) => Number(b) - Number(a))[0] ?? null
-  );
 }
 
 /** Why no cluster can be made here, or null when one can. */
@@ -27,21 +18,6 @@ export function clusterUnavailable(): string | null {
   if (process.getuid?.() !== 0)
     return 'a private PostgreSQL cluster needs root (Debian tools switch to postgres)';
   return null;
-}
-
-async function waitForServer(url: string, deadline: number): Promise<void> {
-  for (;;) {
-    const client = new pg.Client({ connectionString: url });
-    try {
-      await client.connect();
-      await client.end();
-      return;
-    } catch (error) {
-      await client.end().catch(() => undefined);
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
 }
 
 /**

@@ -1,22 +1,11 @@
 // The processes of a load run: service processes started from this checkout's sources, the round-robin proxy
 // and the phone simulators, each in a process of its own so that none takes CPU from another's event loop.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+import { freePort } from '../../server/test/support/postgres-tools.js';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const TYPESCRIPT = ['--import', 'tsx'];
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 export interface Running {
   url: string;

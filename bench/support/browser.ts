@@ -3,11 +3,11 @@
 // (never the shared app/dist or server/dist, which other builds write at the same time).
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { build, type InlineConfig } from 'vite';
+import { freePort } from '../../server/test/support/postgres-tools.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 export const VIEWPORT = { width: 390, height: 844 };
@@ -28,17 +28,6 @@ function chromiumPath(): string {
 
 function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true });
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 /** Builds the app into `outDir`; `config` adds to or overrides the app's own Vite configuration. */

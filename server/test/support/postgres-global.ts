@@ -2,52 +2,17 @@
 // Tests read its address with `inject('postgresUrl')`; when none could be started, `inject('postgresSkipReason')`
 // says why, and under CI=true the run fails instead of skipping.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import type { TestProject } from 'vitest/node';
+import { freePort, installedVersion, waitForServer } from './postgres-tools.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     postgresUrl: string | null;
     postgresSkipReason: string;
   }
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitForServer(url: string, deadline: number): Promise<void> {
-  for (;;) {
-    const client = new pg.Client({ connectionString: url });
-    try {
-      await client.connect();
-      await client.end();
-      return;
-    } catch (error) {
-      await client.end().catch(() => undefined);
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-}
-
-function installedVersion(): string | null {
-  if (!existsSync('/usr/lib/postgresql') || !existsSync('/usr/bin/pg_createcluster')) return null;
-  const versions = readdirSync('/usr/lib/postgresql').filter((name) =>
-    existsSync(`/usr/lib/postgresql/${name}/bin/postgres`),
-  );
-  return versions.sort((a, b) => Number(b) - Number(a))[0] ?? null;
 }
 
 interface Cluster {
