@@ -142,27 +142,30 @@ export async function deleteSession(db: Db, sessionId: number): Promise<void> {
 
 /** Ends every sign-in of an account. */
 export async function deleteAccountSessions(db: Db, accountId: number): Promise<void> {
-  await db.deleteFrom('access_tokens').where('account_id', '=', accountId).execute();
-  await db.deleteFrom('refresh_tokens').where('account_id', '=', accountId).execute();
-  await db.deleteFrom('sessions').where('account_id', '=', accountId).execute();
+  await deleteSessionsOf(db, accountId);
 }
 
 /** Ends every sign-in of an account but one. */
 export async function deleteOtherSessions(db: Db, accountId: number, keepSessionId: number): Promise<void> {
+  await deleteSessionsOf(db, accountId, keepSessionId);
+}
+
+async function deleteSessionsOf(db: Db, accountId: number, keepSessionId?: number): Promise<void> {
+  const keep = keepSessionId !== undefined;
   await db
     .deleteFrom('access_tokens')
     .where('account_id', '=', accountId)
-    .where('session_id', '<>', keepSessionId)
+    .$if(keep, (query) => query.where('session_id', '<>', keepSessionId!))
     .execute();
   await db
     .deleteFrom('refresh_tokens')
     .where('account_id', '=', accountId)
-    .where('session_id', '<>', keepSessionId)
+    .$if(keep, (query) => query.where('session_id', '<>', keepSessionId!))
     .execute();
   await db
     .deleteFrom('sessions')
     .where('account_id', '=', accountId)
-    .where('id', '<>', keepSessionId)
+    .$if(keep, (query) => query.where('id', '<>', keepSessionId!))
     .execute();
 }
 
