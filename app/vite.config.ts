@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { preloadStartupModules } from './vite-plugins/preloadStartupModules';
+import { sqliteWithoutUnusedParts } from './vite-plugins/sqliteWithoutUnusedParts';
 
 const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -65,6 +67,8 @@ export default defineConfig({
   plugins: [
     ionicWithoutSideEffects(),
     firstScreenIonicElements(),
+    sqliteWithoutUnusedParts(),
+    preloadStartupModules(['/src/main.tsx', '/src/services/AuthorizationService.ts']),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -95,7 +99,7 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(appPackage.version),
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [sqliteWithoutUnusedParts()] },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
     include: [

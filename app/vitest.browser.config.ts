@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { execFileSync } from 'node:child_process';
+import { sqliteWithoutUnusedParts } from './vite-plugins/sqliteWithoutUnusedParts';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -10,7 +11,9 @@ function chromiumPath(): string {
 // Tests named *.browser.test.ts run in Debian's Chromium against the real browser backends.
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('1.0.0') },
-  worker: { format: 'es' },
+  // The storage tests run on the same trimmed SQLite engine the app ships.
+  plugins: [sqliteWithoutUnusedParts()],
+  worker: { format: 'es', plugins: () => [sqliteWithoutUnusedParts()] },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
     include: [

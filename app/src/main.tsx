@@ -11,7 +11,6 @@ import { createAppContext } from './context';
 import { MyApp } from './MyApp';
 import { advertising } from './platform/ads';
 import { orientationLock } from './platform/orientation';
-import { beginOpeningLocalDatabase } from './screens/main/earlyDatabase';
 import { StateContainer } from './state/StateContainer';
 
 // Material look on every platform; the back button is the app's own (components/navigation/backButton.ts),
@@ -28,7 +27,6 @@ async function main(): Promise<void> {
     .get()
     .initialize(config.adApplicationId)
     .catch(() => undefined);
-  beginOpeningLocalDatabase();
   try {
     await portrait;
   } catch {

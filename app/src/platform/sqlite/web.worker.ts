@@ -24,6 +24,10 @@ function sqlite(): Promise<Sqlite3Static> {
   return engine;
 }
 
+// Fetching and compiling SQLite begins as soon as the worker runs, ahead of the first request. A failure is
+// reported to the first request that needs the engine.
+sqlite().catch(() => undefined);
+
 const RETRY_DELAY_MS = 100;
 
 /**

@@ -3,8 +3,9 @@ import { DatabaseProvider } from '../../data/DatabaseProvider';
 let opening: Promise<void> | undefined;
 
 /**
- * Begins opening the local database before the first screen is rendered: the web backend starts its worker and
- * compiles SQLite in parallel with the render instead of after it. Nothing is shown for it; the start-up
+ * Begins opening the local database from the page's first script (boot.ts), before the rest of the app is even
+ * evaluated: the web backend starts its worker and compiles SQLite in parallel with that and with the first
+ * render instead of after them. Nothing is shown for it; the start-up
  * sequence waits for this same opening at its "local database" step, so the steps keep their order.
  */
 export function beginOpeningLocalDatabase(): void {
