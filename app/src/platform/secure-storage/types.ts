@@ -4,4 +4,6 @@ export interface SecureStorage {
   set(key: string, value: string): Promise<void>;
   /** Removing a key that is not there succeeds. */
   remove(key: string): Promise<void>;
+  /** Begins, without waiting, what the first read or write would otherwise wait for (opening the store). */
+  prepare?(): void;
 }

@@ -94,4 +94,25 @@ describe('WebSecureStorage', () => {
     await writeRaw(name, 'values', 'accessToken', await readRaw(name, 'values', 'refreshToken'));
     await expect(storage.get('accessToken')).rejects.toThrow();
   });
+
+  it('opened early by two pages at once, ends with one key that both can use', async () => {
+    const name = freshName();
+    const first = new WebSecureStorage(indexedDB, crypto.subtle, name);
+    const second = new WebSecureStorage(indexedDB, crypto.subtle, name);
+    first.prepare();
+    second.prepare();
+    await first.set('accessToken', 'written by the first');
+    expect(await second.get('accessToken')).toBe('written by the first');
+  });
+
+  it('reports a store that cannot be opened at its first use, not when opened early', async () => {
+    const broken = {
+      open: () => {
+        throw new DOMException('storage is switched off', 'SecurityError');
+      },
+    } as unknown as IDBFactory;
+    const storage = new WebSecureStorage(broken, crypto.subtle, freshName());
+    expect(() => storage.prepare()).not.toThrow();
+    await expect(storage.get('accessToken')).rejects.toThrow('storage is switched off');
+  });
 });

@@ -74,6 +74,11 @@ export class WebSecureStorage implements SecureStorage {
     await transactionDone(tx);
   }
 
+  /** Opens the store and loads (on a first start, creates) the key; a failure surfaces at the first use. */
+  prepare(): void {
+    this.key().catch(() => undefined);
+  }
+
   private open(): Promise<IDBDatabase> {
     this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
       const req = this.factory.open(this.databaseName, 1);

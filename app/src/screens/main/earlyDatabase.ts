@@ -10,6 +10,8 @@ let opening: Promise<void> | undefined;
  */
 export function beginOpeningLocalDatabase(): void {
   opening ??= DatabaseProvider.client.init();
+  // The credentials are read from the protected storage soon after; its store opens meanwhile.
+  DatabaseProvider.client.protectedStorage.prepare?.();
   // A failure is reported by the start-up step that waits for it.
   opening.catch(() => undefined);
 }
