@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import { existsSync } from 'node:fs';
 import type { Database } from '../db/database.js';
 import { OAuthError, Refusal } from '../http/errors.js';
+import { webCacheControl } from '../http/web-cache.js';
 import type { Settings } from '../settings.js';
 import { databaseStore } from './rate-limit-store.js';
 
@@ -37,7 +38,12 @@ export async function registerExternalPlugins(
   }
 
   if (settings.webRoot && existsSync(settings.webRoot)) {
-    await app.register(fastifyStatic, { root: settings.webRoot, wildcard: false });
+    await app.register(fastifyStatic, {
+      root: settings.webRoot,
+      wildcard: false,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => void reply.header('cache-control', webCacheControl(filePath)),
+    });
   }
 }
 
