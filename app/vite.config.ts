@@ -4,8 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { preloadStartupModules } from './vite-plugins/preloadStartupModules';
-import { sqliteWithoutUnusedParts } from './vite-plugins/sqliteWithoutUnusedParts';
+import { preloadStartupModules } from './vite-plugins/preloadStartupModules.ts';
+import { sqliteWithoutUnusedParts } from './vite-plugins/sqliteWithoutUnusedParts.ts';
 
 const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { execFileSync } from 'node:child_process';
-import { sqliteWithoutUnusedParts } from './vite-plugins/sqliteWithoutUnusedParts';
+import { sqliteWithoutUnusedParts } from './vite-plugins/sqliteWithoutUnusedParts.ts';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

@@ -5,11 +5,13 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-function newestMtime(dir) {
+/** The newest modification time of a file, or of any file below a folder. */
+function newestMtime(source) {
+  if (!statSync(source).isDirectory()) return statSync(source).mtimeMs;
   let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+  for (const entry of readdirSync(source, { withFileTypes: true })) {
     if (entry.name === 'node_modules' || entry.name === 'dist') continue;
-    const full = path.join(dir, entry.name);
+    const full = path.join(source, entry.name);
     const time = entry.isDirectory() ? newestMtime(full) : statSync(full).mtimeMs;
     newest = Math.max(newest, time);
   }
@@ -27,7 +29,13 @@ function buildIfStale(workspace, output, sources) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-buildIfStale('app', 'app/dist/index.html', ['app/src', 'app/public', 'app/index.html']);
+buildIfStale('app', 'app/dist/index.html', [
+  'app/src',
+  'app/public',
+  'app/index.html',
+  'app/vite.config.ts',
+  'app/vite-plugins',
+]);
 buildIfStale('server', 'server/dist/main.js', ['server/src']);
 
 const child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {

@@ -11,6 +11,7 @@ const steps = [
   ['app unit tests', ['test', '-w', 'app']],
   ['app browser tests', ['run', 'test:browser', '-w', 'app']],
   ['build', ['run', 'build']],
+  ['start command', ['exec', '--', 'node', 'scripts/check-start.mjs']],
   ['end-to-end journeys', ['test', '-w', 'e2e']],
 ];
 
