@@ -7,7 +7,8 @@ const root = path.resolve(import.meta.dirname, '..');
 
 /** The newest modification time of a file, or of any file below a folder. */
 function newestMtime(source) {
-  if (!statSync(source).isDirectory()) return statSync(source).mtimeMs;
+  const stat = statSync(source);
+  if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = 0;
   for (const entry of readdirSync(source, { withFileTypes: true })) {
     if (entry.name === 'node_modules' || entry.name === 'dist') continue;

@@ -5,8 +5,8 @@ let opening: Promise<void> | undefined;
 /**
  * Begins opening the local database from the page's first script (boot.ts), before the rest of the app is even
  * evaluated: the web backend starts its worker and compiles SQLite in parallel with that and with the first
- * render instead of after them. Nothing is shown for it; the start-up
- * sequence waits for this same opening at its "local database" step, so the steps keep their order.
+ * render instead of after them. Nothing is shown for it; the start-up sequence waits for this same opening at
+ * its "local database" step, so the steps keep their order.
  */
 export function beginOpeningLocalDatabase(): void {
   opening ??= DatabaseProvider.client.init();
