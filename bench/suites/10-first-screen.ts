@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 import type { Plugin } from 'vite';
 import { median, round, type Figure, type Suite } from '../figure.js';
 import { addBlankPage, BLANK_BASE, buildApp, VIEWPORT, withServiceAndBrowser } from '../support/browser.js';
+import { timeToTabBar, WATCH_TAB_BAR } from '../support/tabBar.js';
 
 const LOADS = 15;
 
@@ -40,23 +41,6 @@ async function buildWebRoot(work: string): Promise<string> {
   return webRoot;
 }
 
-// Runs inside the page from its first script on: checks every frame whether the tab bar is on screen,
-// so the figure is the page's own, not Playwright's (which lags while the main thread is busy).
-const WATCH_TAB_BAR = `(() => {
-  const check = () => {
-    const bar = document.querySelector('[role="tablist"]');
-    if (bar) {
-      const box = bar.getBoundingClientRect();
-      if (box.height > 0 && box.bottom <= innerHeight + 1 && getComputedStyle(bar).visibility !== 'hidden') {
-        window.__tabBarVisibleAt = performance.now();
-        return;
-      }
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})();`;
-
 interface Load {
   ms: number;
   gzippedBytes: number;
@@ -80,15 +64,7 @@ async function load(browser: Browser, url: string): Promise<Load> {
     );
   });
   const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as { __tabBarVisibleAt?: number }).__tabBarVisibleAt !== undefined,
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
-  const ms = await page.evaluate(() => (window as { __tabBarVisibleAt?: number }).__tabBarVisibleAt ?? NaN);
+  const ms = await timeToTabBar(page, url);
   await Promise.all(bodies);
   const gzippedBytes = [...files.values()].reduce((sum, size) => sum + size, 0);
   await context.close();

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { median, round, type Figure, type Suite } from '../figure.js';
 import { addBlankPage, BLANK_BASE, buildApp, VIEWPORT, withServiceAndBrowser } from '../support/browser.js';
+import { timeToTabBar, WATCH_TAB_BAR } from '../support/tabBar.js';
 
 const LOADS = 9;
 const TICKS = 20;
@@ -24,9 +25,8 @@ async function buildWebRoot(work: string): Promise<string> {
 // Every load of a fresh profile creates an account; the limits are for the open internet, not this run.
 const SERVICE_ENV = { THRONEY_RATE_LIMIT_MAX: '0' };
 
-// Runs in the page from its first script: notes the first frame in which the tab bar is on screen (it is
-// drawn once the start-up sequence has finished), and counts the callbacks of periodic timers.
-const WATCH = `(() => {
+// Runs in the page from its first script: counts the callbacks of periodic timers.
+const COUNT_INTERVALS = `(() => {
   window.__intervalCalls = 0;
   window.__liveIntervals = new Set();
   const setInterval = window.setInterval.bind(window);
@@ -43,38 +43,20 @@ const WATCH = `(() => {
     window.__liveIntervals.delete(id);
     clearInterval(id);
   };
-  const check = () => {
-    const bar = document.querySelector('[role="tablist"]');
-    if (bar) {
-      const box = bar.getBoundingClientRect();
-      if (box.height > 0 && box.bottom <= innerHeight + 1) {
-        window.__tabsVisibleAt = performance.now();
-        return;
-      }
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
 })();`;
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
-  await context.addInitScript(WATCH);
+  // The tab bar is drawn once the start-up sequence has finished.
+  await context.addInitScript(WATCH_TAB_BAR);
+  await context.addInitScript(COUNT_INTERVALS);
   return context;
 }
 
 /** Opens the address in a new page of the context and gives the milliseconds until the tabs were on screen. */
 async function timeLoad(context: BrowserContext, url: string): Promise<{ ms: number; page: Page }> {
   const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as { __tabsVisibleAt?: number }).__tabsVisibleAt !== undefined,
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
-  const ms = await page.evaluate(() => (window as { __tabsVisibleAt?: number }).__tabsVisibleAt ?? NaN);
+  const ms = await timeToTabBar(page, url);
   return { ms, page };
 }
 
