@@ -130,7 +130,7 @@ export async function answerDialog(page: Page, title: string, button: string): P
 
 /** The login entry screen's address step: types the address and taps the forward arrow. */
 export async function enterAddress(page: Page, address: string): Promise<void> {
-  await page.getByLabel('Enter Email Address').fill(address);
+  await page.getByRole('textbox', { name: 'Enter Email Address' }).fill(address);
   await page.getByRole('button', { name: 'Next' }).click();
 }
 

@@ -36,7 +36,10 @@ test('a new account takes over the breaks of the phone, and a second phone signs
 
   await page.getByRole('button', { name: 'Create Account' }).click();
   await expect(page.getByRole('heading', { name: 'New Account' })).toBeVisible();
-  await expect(page.getByLabel('Enter Email Address')).toHaveAttribute('autocomplete', 'username');
+  await expect(page.getByRole('textbox', { name: 'Enter Email Address' })).toHaveAttribute(
+    'autocomplete',
+    'username',
+  );
   await expect(page.getByRole('button', { name: 'Forgot Password' })).toHaveCount(0);
   await enterAddress(page, address);
   const question = dialog(page, 'Confirm Email');
@@ -194,7 +197,7 @@ test('refusals of the address and code steps are shown in place', async ({ page,
 
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   // The keyboard's enter key submits as the arrow does, and puts the keyboard away.
-  const address = page.getByLabel('Enter Email Address');
+  const address = page.getByRole('textbox', { name: 'Enter Email Address' });
   await address.fill('nobody@example.com');
   await address.press('Enter');
   await expect(page.getByText('There is no account for this email address')).toBeVisible();
@@ -212,7 +215,7 @@ test('refusals of the address and code steps are shown in place', async ({ page,
   const mailsBefore = (await outbox(service)).length;
   await enterAddress(page, 'second@example.com');
   await answerDialog(page, 'Confirm Email', 'NO, CANCEL SETUP');
-  await expect(page.getByLabel('Enter Email Address')).toHaveValue('');
+  await expect(page.getByRole('textbox', { name: 'Enter Email Address' })).toHaveValue('');
   expect(await outbox(service)).toHaveLength(mailsBefore);
 
   await enterAddress(page, 'second@example.com');

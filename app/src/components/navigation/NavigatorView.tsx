@@ -12,11 +12,13 @@ const Page = observer(function Page({
   navigator,
   entry,
   covered,
+  top,
   interactive,
 }: {
   navigator: Navigator;
   entry: RouteEntry;
   covered: boolean;
+  top: boolean;
   interactive: boolean;
 }) {
   const element = useRef<HTMLDivElement>(null);
@@ -49,6 +51,8 @@ const Page = observer(function Page({
       className="throney-page"
       data-route-id={entry.id}
       inert={!interactive}
+      // A page on its way out, or under the top one, is no longer part of what a screen reader should read.
+      aria-hidden={!top || undefined}
       style={covered ? { visibility: 'hidden' } : undefined}
     >
       {entry.route.buildPage()}
@@ -81,6 +85,7 @@ export const NavigatorView = observer(function NavigatorView({
           navigator={navigator}
           entry={entry}
           covered={position < firstVisible}
+          top={entry === top}
           interactive={entry === top && !blocked}
         />
       ))}

@@ -179,6 +179,9 @@ describe('pages', () => {
     const frame = document.querySelector('.throney-page:last-child')!;
     // Early in the transition the page is still to the left of its place.
     expect(frame.getBoundingClientRect().left).toBeLessThan(0);
+    // The page on its way out is still drawn, but only the incoming one is offered to screen readers.
+    expect(document.getElementById('main-tab-0')).not.toBeNull();
+    expect(page.getByRole('tab', { name: 'Dashboard' }).elements()).toHaveLength(0);
     await expect.poll(() => frame.getBoundingClientRect().left).toBe(0);
     await expect.element(page.getByRole('tab', { name: 'Dashboard' })).not.toBeInTheDocument();
   });
