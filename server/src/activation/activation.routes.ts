@@ -31,7 +31,7 @@ const empty = answer({ type: 'object', additionalProperties: false, properties: 
  * The yes/no questions answer a bare JSON boolean; refusals answer {"message"} for the app to show.
  */
 export const activationRoutes: RoutePlugin = async (app, { settings }) => {
-  app.addHook('preHandler', app.requireAppSignature);
+  app.addHook('onRequest', app.requireAppSignature);
   const config = rateLimitConfig(settings, 'activation');
   const context = (request: FastifyRequest): ActivationContext => ({
     db: app.db,

@@ -14,14 +14,14 @@ export interface AuthenticatedAccount {
   sessionId: number;
 }
 
-type PreHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+type DoorHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** preHandler: answers 401 "invalid_token" unless the bearer token is live; sets `request.account`. */
-    authenticate: PreHandler;
-    /** preHandler for calls made without an account: needs the app's "X-Throney-Signature". */
-    requireAppSignature: PreHandler;
+    /** onRequest hook, before any body is read: answers 401 "invalid_token" unless the bearer token is live; sets `request.account`. */
+    authenticate: DoorHook;
+    /** onRequest hook for calls made without an account: needs the app's "X-Throney-Signature". */
+    requireAppSignature: DoorHook;
     /** Milliseconds since 1970; tests replace it to move through time without waiting. */
     now: () => number;
   }

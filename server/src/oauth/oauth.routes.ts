@@ -74,7 +74,7 @@ export const oauthRoutes: RoutePlugin = async (app, { settings }) => {
     },
   );
 
-  app.delete('/revoke', { preHandler: app.authenticate, schema: {} }, async (request, reply) => {
+  app.delete('/revoke', { onRequest: app.authenticate, schema: {} }, async (request, reply) => {
     await deleteSession(app.db, request.account!.sessionId);
     return reply.code(200).send();
   });

@@ -29,14 +29,14 @@ const profileSchema = {
 export const userRoutes: RoutePlugin = async (app, { settings }) => {
   app.get(
     '/',
-    { preHandler: app.authenticate, schema: { response: { 200: profileSchema } } },
+    { onRequest: app.authenticate, schema: { response: { 200: profileSchema } } },
     async (request) => getProfile(app.db, request.account!.id),
   );
 
   app.post<{ Body: ProfileUpdate }>(
     '/profile',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         body: {
           type: 'object',
@@ -63,7 +63,7 @@ export const userRoutes: RoutePlugin = async (app, { settings }) => {
   app.get(
     '/offline',
     {
-      preHandler: app.requireAppSignature,
+      onRequest: app.requireAppSignature,
       config: rateLimitConfig(settings, 'activation'),
       schema: {
         response: {

@@ -284,6 +284,18 @@ forEachEngine((engine) => {
     expect(revoke.statusCode).toBe(200);
   });
 
+  // The door comes first: a caller without the key learns nothing of what a body must look like.
+  it.each(ROUTES.filter((route) => route.door !== 'open' && (route.json ?? route.form) !== undefined))(
+    'refuses $method $url without credentials before it reads a body of the wrong shape',
+    async (route) => {
+      const wrongShape = Object.fromEntries(
+        Object.keys(route.json ?? route.form ?? {}).map((key) => [key, 5]),
+      );
+      const response = await send(app(), { ...route, json: route.json && wrongShape }, {});
+      expectRefused(response, route, 'no credentials and a body of the wrong shape');
+    },
+  );
+
   describe('without credentials, a hostile body', () => {
     it.each(ROUTES.filter((route) => route.door !== 'open' && route.method !== 'GET'))(
       'is refused at $method $url without a 500',
