@@ -23,12 +23,27 @@ export const REDACTED_PATHS = [
 
 /**
  * The adoption path names an anonymous account, whose name works like a key to its breaks: keep it out of logs.
+ * The router decodes each segment before it matches, so "/poop/%61dopt/…" is an adoption too and is redacted alike.
  * The service reads no query string, so a client that puts credentials there finds them left out as well.
  */
 export function redactUrl(url: string): string {
   const query = url.indexOf('?');
-  const path = query < 0 ? url : `${url.slice(0, query)}?[Redacted]`;
-  return path.replace(/(\/poop\/adopt\/)[^/?#]*/, '$1[Redacted]');
+  const segments = (query < 0 ? url : url.slice(0, query)).split('/');
+  const words = segments.map(decodeSegment);
+  const path = segments
+    .map((segment, index) =>
+      index >= 2 && words[index - 2] === 'poop' && words[index - 1] === 'adopt' ? '[Redacted]' : segment,
+    )
+    .join('/');
+  return query < 0 ? path : `${path}?[Redacted]`;
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }
 
 export function loggerOptions(level: LogLevel) {

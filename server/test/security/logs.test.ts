@@ -164,6 +164,8 @@ forEachEngine((engine) => {
     });
     const login = keep(await phone.login(email, password));
     await phone.call('POST', `throney/poop/adopt/${anon.username}`, { token: login.access_token });
+    // The router decodes the path, so a spelling with escapes reaches the same route.
+    await phone.call('POST', `throney/%70oop/%61dopt/${anon.username}`, { token: login.access_token });
 
     // A password change in the settings, then a forgotten password reset by mail.
     const changed = 'ChangedPassword9';
