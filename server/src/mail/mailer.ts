@@ -21,6 +21,14 @@ export interface MailerOptions {
   outboxDir: string;
 }
 
+/**
+ * The recipient as one mailbox, never parsed: as text, a user name such as "a@x.com, b@y.com" or "Eve <b@y.com>"
+ * would send the code to the mailboxes it mentions instead of the account's own.
+ */
+function single(mail: Mail) {
+  return { ...mail, to: { name: '', address: mail.to } };
+}
+
 /** SMTP when an address is set; otherwise one RFC 5322 .eml file per mail, so a local user can read the code. */
 export function createMailer(options: MailerOptions): Mailer {
   return options.smtpUrl
@@ -32,7 +40,7 @@ function smtpMailer(smtpUrl: string, from: string): Mailer {
   const transport: Transporter = nodemailer.createTransport(smtpUrl);
   return {
     async send(mail) {
-      await transport.sendMail({ from, ...mail });
+      await transport.sendMail({ from, ...single(mail) });
     },
     close: () => transport.close(),
   };
@@ -42,7 +50,7 @@ function outboxMailer(outboxDir: string, from: string): Mailer {
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return {
     async send(mail) {
-      const info = await transport.sendMail({ from, ...mail });
+      const info = await transport.sendMail({ from, ...single(mail) });
       await mkdir(outboxDir, { recursive: true, mode: 0o700 });
       // The name holds no part of the address, so no input of the caller ever reaches a file path.
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;

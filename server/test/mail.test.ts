@@ -1,0 +1,69 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import addressparser from 'nodemailer/lib/addressparser/index.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createMailer } from '../src/mail/mailer.js';
+import { startSmtpSink, type SmtpSink } from './support/smtp.js';
+
+const FROM = 'Throney <no-reply@throney.invalid>';
+
+// A user name is whatever text the caller sent. Read as an address list, these would each deliver a code to
+// mailboxes the name only mentions.
+const LIST_LIKE_NAMES = [
+  ['attacker,victim@example.com', ['victim@example.com']],
+  ['Eve <victim@example.com>', ['victim@example.com']],
+  ['"x" <first@example.com>, second@example.com', ['first@example.com', 'second@example.com']],
+] as const;
+
+describe('code mails', () => {
+  let sink: SmtpSink;
+  const outboxDir = mkdtempSync(path.join(os.tmpdir(), 'throney-mail-'));
+  beforeAll(async () => {
+    sink = await startSmtpSink();
+  });
+  afterAll(async () => {
+    await sink.close();
+    rmSync(outboxDir, { recursive: true, force: true });
+  });
+
+  it('go over SMTP to the plain address given', async () => {
+    const mailer = createMailer({ smtpUrl: sink.url, from: FROM, outboxDir });
+    await mailer.send({ to: 'ann@example.com', subject: 'Code', text: '123456' });
+    mailer.close();
+    expect((await sink.nextMailTo('ann@example.com')).to).toEqual(['ann@example.com']);
+  });
+
+  it.each(LIST_LIKE_NAMES)(
+    'go to one mailbox at most for %j, never to the ones it names',
+    async (name, named) => {
+      const before = sink.mails.length;
+      const mailer = createMailer({ smtpUrl: sink.url, from: FROM, outboxDir });
+      // An address the mail server refuses is a failed send, which the caller reports.
+      await mailer.send({ to: name, subject: 'Code', text: '123456' }).catch(() => undefined);
+      mailer.close();
+      const received = sink.mails.slice(before);
+      expect(received.length).toBeLessThanOrEqual(1);
+      for (const mail of received) {
+        expect(mail.to).toHaveLength(1);
+        expect(named).not.toContain(mail.to[0]);
+      }
+    },
+  );
+
+  it.each(LIST_LIKE_NAMES)(
+    'are written to the outbox with a single recipient for %j',
+    async (name, named) => {
+      const folder = mkdtempSync(path.join(outboxDir, 'box-'));
+      const mailer = createMailer({ smtpUrl: null, from: FROM, outboxDir: folder });
+      await mailer.send({ to: name, subject: 'Code', text: '123456' });
+      mailer.close();
+      const [file] = readdirSync(folder);
+      const header = /^To: (.*)$/m.exec(readFileSync(path.join(folder, file), 'utf8'))?.[1] ?? '';
+      // Read as a mail program reads it.
+      const recipients = addressparser(header, { flatten: true }).map((entry) => entry.address);
+      expect(recipients).toHaveLength(1);
+      expect(named).not.toContain(recipients[0]);
+    },
+  );
+});
