@@ -9,10 +9,15 @@ export class UserApi extends BaseApi {
   /** The signed-in account's profile; undefined on any failure. */
   async getUser(context: AppContext): Promise<ThroneyUser | undefined> {
     try {
-      return ThroneyUser.fromJson(requireMap(await this.apiCall('user', 'GET', context), 'The profile'));
+      return await this.fetchUser(context);
     } catch {
       return undefined;
     }
+  }
+
+  /** The signed-in account's profile; fails as the call failed, so a caller can tell an unreachable service apart. */
+  async fetchUser(context: AppContext): Promise<ThroneyUser> {
+    return ThroneyUser.fromJson(requireMap(await this.apiCall('user', 'GET', context), 'The profile'));
   }
 
   /** Stores whichever of the two values is present; sends nothing when neither is. */

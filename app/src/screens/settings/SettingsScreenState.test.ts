@@ -1,6 +1,8 @@
+import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ConfirmDialogOption } from '../../components/dialogs/ConfirmDialogOption';
 import type { AppContext } from '../../context';
+import { setServiceConnection } from '../../network/BaseApi';
 import { AuthorizationService } from '../../services/AuthorizationService';
 import { StateContainer } from '../../state/StateContainer';
 import { AccountTestbed, closeDialog, topDialogProps, until } from '../login/testing/accountTestbed';
@@ -8,9 +10,15 @@ import { SettingsScreenState } from './SettingsScreenState';
 
 let testbed: AccountTestbed;
 let logouts: number;
+/** A loopback port that nothing listens on: a connection to it is refused. */
+let closedPort: number;
 
 beforeAll(async () => {
   testbed = await AccountTestbed.start({ timeoutMs: 500 });
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  closedPort = (probe.address() as { port: number }).port;
+  await new Promise((resolve) => probe.close(resolve));
 });
 
 afterAll(async () => {
@@ -83,6 +91,31 @@ describe('reloadData', () => {
     await state.reloadData();
     expect(logouts).toBe(1);
     expect(state).toMatchObject({ loading: false, loggedIn: false });
+  });
+
+  it.each([
+    [
+      'answers after the time-out',
+      () =>
+        testbed.answer({
+          user: async () => {
+            await new Promise((resolve) => setTimeout(resolve, 800));
+            return { json: { username: 'someone@example.com', offlineUser: false } };
+          },
+        }),
+    ],
+    [
+      'refuses the connection',
+      () => setServiceConnection({ baseUrl: `http://127.0.0.1:${closedPort}`, timeoutMs: 500 }),
+    ],
+  ])('keeps the user signed in when the service %s', async (_case, cutOff) => {
+    await signedInAs('someone@example.com', false);
+    cutOff();
+    const state = settings();
+    await state.reloadData();
+    expect(logouts).toBe(0);
+    expect(state.loading).toBe(false);
+    expect(StateContainer.of(testbed.context).username).toBe('someone@example.com');
   });
 
   it('keeps the newest load when an older one answers last', async () => {

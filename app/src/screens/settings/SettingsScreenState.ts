@@ -3,6 +3,8 @@ import { showConfirmDialog, STANDARD_CONFIRMATION } from '../../components/dialo
 import { ConfirmDialogOption } from '../../components/dialogs/ConfirmDialogOption';
 import type { AppContext } from '../../context';
 import { AnalyticsApi } from '../../network/AnalyticsApi';
+import { BriskoFailedNetworkException } from '../../network/exceptions';
+import type { ThroneyUser } from '../../network/model/ThroneyUser';
 import { UserApi } from '../../network/UserApi';
 import { AuthorizationService } from '../../services/AuthorizationService';
 import { StateContainer } from '../../state/StateContainer';
@@ -11,6 +13,11 @@ import { StateContainer } from '../../state/StateContainer';
 export type Logout = (context: AppContext) => Promise<void>;
 
 const logoutWithService: Logout = (context) => AuthorizationService.logout(context);
+
+/** No answer came: a time-out, or the request could not be sent at all (fetch fails with a TypeError then). */
+function isUnreachable(error: unknown): boolean {
+  return error instanceof BriskoFailedNetworkException || error instanceof TypeError;
+}
 
 /** The statistics that can be reset: the service's name and the word the button shows. */
 export const RESETTABLE_STATS = [
@@ -58,9 +65,11 @@ export class SettingsScreenState {
     this.loading = true;
     const user = StateContainer.of(this._context);
     if (user.username !== undefined) {
-      const profile = await this.userApi.getUser(this._context);
+      const profile = await this._readProfile();
       if (generation !== this._generation) return;
-      if (!profile) {
+      if (profile === 'unreachable') {
+        // Nothing was learnt about the account, so it stays signed in; the next visit to the tab reads it again.
+      } else if (!profile) {
         void this._logout(this._context).catch(() => undefined);
       } else {
         runInAction(() => {
@@ -72,6 +81,15 @@ export class SettingsScreenState {
       }
     }
     runInAction(() => (this.loading = false));
+  }
+
+  /** The profile; undefined when the service refused it or sent something else; 'unreachable' when it never answered. */
+  private async _readProfile(): Promise<ThroneyUser | 'unreachable' | undefined> {
+    try {
+      return await this.userApi.fetchUser(this._context);
+    } catch (error) {
+      return isUnreachable(error) ? 'unreachable' : undefined;
+    }
   }
 
   setShowNotification(value: boolean): void {
