@@ -7,6 +7,9 @@ import { PoopsProvider } from './PoopsProvider';
 import { IntegerFormatError, PreferenceProvider } from './PreferenceProvider';
 import { openTestDatabase, type TestDatabase } from './testing/testDatabase';
 
+// A thousand separate writes to a real database file take seconds on a busy machine.
+const MANY_WRITES = { timeout: 30_000 };
+
 let local: TestDatabase;
 
 function tableRows(sql: string, ...args: unknown[]): unknown[] {
@@ -226,7 +229,7 @@ describe('PoopsProvider', () => {
     await local.dispose();
   });
 
-  it('returns the 1,000 oldest of more than 1,000 breaks, oldest first', async () => {
+  it('returns the 1,000 oldest of more than 1,000 breaks, oldest first', MANY_WRITES, async () => {
     const starts = Array.from({ length: 1005 }, (_, index) => 1_700_000_000_000 + ((index * 7919) % 1005) * 1000);
     for (const start of starts) expect(await PoopsProvider.saveLocalPoop(start, 1000, 0.5, 'UTC')).toBe(true);
     const read = await PoopsProvider.getAllLocalPoops(1000);

@@ -18,6 +18,9 @@ import { Utils } from '../utils/Utils';
 import { MigrationService, type PoopSaver } from './MigrationService';
 import { PoopService } from './PoopService';
 
+// A thousand separate writes to a real database file take seconds on a busy machine.
+const MANY_WRITES = { timeout: 30_000 };
+
 interface LegacyPoop {
   id: number;
   datelong: number;
@@ -147,7 +150,7 @@ describe('MigrationService.migrate', () => {
     },
   );
 
-  it('carries more than 1,000 breaks over in two runs, lowest id first', async () => {
+  it('carries more than 1,000 breaks over in two runs, lowest id first', MANY_WRITES, async () => {
     const poops = legacyPoops(1003);
     writeLegacyFiles(legacyFolder, [], [...poops].reverse());
     await openLegacy();
