@@ -14,6 +14,15 @@ function rowId(id: string | undefined): number {
   return Number(id);
 }
 
+/** A finished break as written to the device; `localId` is undefined when the device could not store it. */
+export interface KeptPoop {
+  startTimeMillis: number;
+  length: number;
+  money: number;
+  timezone: string;
+  localId: number | undefined;
+}
+
 /** Decides where a break goes: to the service, or kept on the device until the service takes it. */
 export class PoopService {
   constructor(private readonly _api: PoopApi = new PoopApi()) {}
@@ -29,8 +38,19 @@ export class PoopService {
     money: number,
     context: AppContext,
   ): Promise<boolean> {
+    return this.sendPoop(await this.keepPoop(startTimeMillis, length, money), context);
+  }
+
+  /** The first half of `savePoop`: the break written to the device, from where a later start sends it. */
+  async keepPoop(startTimeMillis: number, length: number, money: number): Promise<KeptPoop> {
     const timezone = await timeZone.get().localName();
     const localId = await this._keepLocally(startTimeMillis, length, money, timezone);
+    return { startTimeMillis, length, money, timezone, localId };
+  }
+
+  /** The second half of `savePoop`: offers a kept break to the service, and forgets it on the device once taken. */
+  async sendPoop(kept: KeptPoop, context: AppContext): Promise<boolean> {
+    const { startTimeMillis, length, money, timezone, localId } = kept;
     const taken = await this._api.savePoop(startTimeMillis, length, money, timezone, context);
     if (taken) {
       if (localId !== undefined) await this.deleteLocalPoop(localId);

@@ -6,6 +6,8 @@ import { advertising } from '../../platform/ads';
 import { FakeAdvertising } from '../../platform/ads/fake';
 import { LoadingDialogManager } from '../../utils/LoadingDialogManager';
 import type { PoopDialogProps } from './components/PoopDialog';
+import { AD_THRESHOLD } from '../../services/AdService';
+import { AdConsentDialogOption } from './components/AdConsentDialogOption';
 import { PoopDialogOption } from './components/PoopDialogOption';
 import { startScriptedThroney, type ScriptedThroney } from './testing/scriptedThroney';
 import { openDialogNames, settle, topDialogProps, until } from './testing/waiting';
@@ -204,6 +206,27 @@ describe('a break from start to result', () => {
     expect(
       (await PoopsProvider.getAllLocalPoops(10)).map((poop) => [poop.startTimeMillis, poop.length]),
     ).toEqual([[START, 5_000]]);
+  });
+
+  it('keeps a saved break on the device while the consent question is open, and sends it once answered', async () => {
+    await hourlyWage('$36.00');
+    await PreferenceProvider.updatePoopsSinceLastAd(AD_THRESHOLD);
+    throney.state.profile = { username: 'anon-1', offlineUser: true, currentConsentStatus: 'NOT_ASKED' };
+    const state = await mounted();
+    await startBreak(state);
+    now += 5_000;
+    await stopBreak(state);
+    answerResult(PoopDialogOption.SAVE);
+
+    // Closing the app now loses nothing: the next start sends what is on the device.
+    await until(() => openDialogNames(throney.context.dialogs).includes('AdConsentDialog'), 'the question');
+    expect((await PoopsProvider.getAllLocalPoops(10)).map((poop) => poop.startTimeMillis)).toEqual([START]);
+    expect(throney.bodies('PUT /throney/poop')).toEqual([]);
+
+    throney.context.dialogs.top!.close(AdConsentDialogOption.REVOKE);
+    await until(() => broadcasts === 1, 'the broadcast');
+    expect(throney.bodies('PUT /throney/poop')).toHaveLength(1);
+    expect(await PoopsProvider.getAllLocalPoops(10)).toEqual([]);
   });
 
   it('drops a discarded break: nothing stored or sent, no counter moves, no reload', async () => {

@@ -5,7 +5,7 @@ import { PreferenceProvider } from '../../data/PreferenceProvider';
 import { ActivationApi } from '../../network/ActivationApi';
 import { UserApi } from '../../network/UserApi';
 import { AdService } from '../../services/AdService';
-import { PoopService } from '../../services/PoopService';
+import { PoopService, type KeptPoop } from '../../services/PoopService';
 import { Utils } from '../../utils/Utils';
 import { askAdConsent } from './components/AdConsentDialog';
 import { showPoopDialog } from './components/PoopDialog';
@@ -275,21 +275,37 @@ export class TimerScreenState {
       Utils.printWage(length, secondlyWage),
     );
     if (option !== PoopDialogOption.SAVE) return;
+    // On the device at once: the consent question and the advertisement that may come before the save can stay
+    // on screen for long, and a break the user saved must survive the app being closed under them. A later
+    // start sends what is still on the device.
+    let kept: KeptPoop;
+    try {
+      kept = await this.poopService.keepPoop(start, length, earned);
+    } catch {
+      this._showNotSaved();
+      return;
+    }
     const reviewNow = await this._offerReview();
     if (!reviewNow) await this._adService().serveAdvertisementIfApplicable();
     try {
-      await this.poopService.savePoop(start, length, earned, this._context);
+      await this.poopService.sendPoop(kept, this._context);
     } catch {
-      // The record service keeps what the service refuses on the device; only a device that cannot even say
-      // its time zone gets here, and the user must not believe the break was kept.
-      void showErrorDialog(
-        this._context,
-        'Break Not Saved',
-        'Your break could not be saved. Please try again.',
-      );
-      return;
+      // Kept on the device, it goes to the service at a later start.
+      if (kept.localId === undefined) {
+        this._showNotSaved();
+        return;
+      }
     }
     this._broadcast();
+  }
+
+  /** Neither the service nor the device kept the break: the user must not believe it was saved. */
+  private _showNotSaved(): void {
+    void showErrorDialog(
+      this._context,
+      'Break Not Saved',
+      'Your break could not be saved. Please try again.',
+    );
   }
 
   /** True when this saved break brings the one-time review request, which then shows over the save. */
