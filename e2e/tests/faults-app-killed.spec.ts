@@ -41,6 +41,32 @@ test('the page closed while the service has not answered a save: the next start 
   expect(saved.size).toBe(1);
 });
 
+test('the page closed while the consent question of a saved break is open: the next start pushes that break', async ({
+  page,
+  context,
+  service,
+}) => {
+  const saved = recordSavedStarts(context);
+  await openApp(page);
+  await enterHourlyWage(page, '2750');
+  await saveQuickBreak(page);
+  await saveQuickBreak(page);
+  // The third saved break asks about personalised advertisements before it is sent.
+  await saveQuickBreak(page);
+  await expect(page.getByRole('dialog').filter({ hasText: 'Data Protection Consent' })).toBeVisible();
+  expect(saved.size).toBe(2);
+  await page.close({ runBeforeUnload: false });
+
+  const again = await context.newPage();
+  const pushed = again.waitForResponse((answer) => savedStart(answer.request()) !== null);
+  await again.goto('/');
+  await tabsShown(again);
+  expect((await pushed).status()).toBe(200);
+
+  await expectNoBreakLostOrTwice({ service, context, origin: service.url, saved });
+  expect(saved.size).toBe(3);
+});
+
 test.describe('with access tokens that live 3 seconds', () => {
   test.use({ serviceEnv: { THRONEY_ACCESS_TOKEN_SECONDS: '3' }, timezoneId: 'America/Chicago' });
 
