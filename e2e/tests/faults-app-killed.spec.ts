@@ -1,7 +1,7 @@
 // The app is killed in the middle of saving a break: the break was written to the phone before it was sent, so
 // the next start pushes it, once. And the access token expires while the statistics tab asks for its five
 // parts at once: one refresh serves all five, and nobody is signed out.
-import type { Request } from '@playwright/test';
+import type { BrowserContext, Request } from '@playwright/test';
 import {
   expect,
   expectNoBreakLostOrTwice,
@@ -11,6 +11,15 @@ import {
   test,
 } from '../support/faults.js';
 import { enterHourlyWage, openApp, saveQuickBreak } from '../support/timer-helpers.js';
+
+/** Opens the app again on a new page, as the next start, and waits until the service took a break it pushed. */
+async function reopenUntilPushed(context: BrowserContext): Promise<void> {
+  const again = await context.newPage();
+  const pushed = again.waitForResponse((answer) => savedStart(answer.request()) !== null);
+  await again.goto('/');
+  await tabsShown(again);
+  expect((await pushed).status()).toBe(200);
+}
 
 test('the page closed while the service has not answered a save: the next start pushes the break once', async ({
   page,
@@ -31,11 +40,7 @@ test('the page closed while the service has not answered a save: the next start 
   await page.close({ runBeforeUnload: false });
   await context.unrouteAll({ behavior: 'ignoreErrors' });
 
-  const again = await context.newPage();
-  const pushed = again.waitForResponse((answer) => savedStart(answer.request()) !== null);
-  await again.goto('/');
-  await tabsShown(again);
-  expect((await pushed).status()).toBe(200);
+  await reopenUntilPushed(context);
 
   await expectNoBreakLostOrTwice({ service, context, origin: service.url, saved });
   expect(saved.size).toBe(1);
@@ -57,11 +62,7 @@ test('the page closed while the consent question of a saved break is open: the n
   expect(saved.size).toBe(2);
   await page.close({ runBeforeUnload: false });
 
-  const again = await context.newPage();
-  const pushed = again.waitForResponse((answer) => savedStart(answer.request()) !== null);
-  await again.goto('/');
-  await tabsShown(again);
-  expect((await pushed).status()).toBe(200);
+  await reopenUntilPushed(context);
 
   await expectNoBreakLostOrTwice({ service, context, origin: service.url, saved });
   expect(saved.size).toBe(3);
