@@ -10,6 +10,14 @@ import { openTestDatabase, type TestDatabase } from './testing/testDatabase';
 
 const POOP = new LocalPoop({ startTimeMillis: 0, length: 0, money: 0 });
 
+/** The local breaks as the client lists them, by `orderBy`. */
+function readPoops(
+  client: DatabaseClient,
+  { orderBy = 'startTimeMillis', ascending = true, limit = 10 } = {},
+): Promise<LocalPoop[]> {
+  return client.getObjects(TableNames.localPoops, orderBy, ascending, limit, LocalPoop.columns, POOP);
+}
+
 function poop(startTimeMillis: number, extra: Partial<LocalPoop> = {}): LocalPoop {
   return new LocalPoop({ startTimeMillis, length: 60_000, money: 0.25, timezone: 'Europe/Berlin', ...extra });
 }
@@ -103,14 +111,7 @@ describe('DatabaseClient', () => {
       await local.client.getObject(TableNames.preferences, 'wage', Preference.columns, new Preference()),
     ).toBe(undefined);
     expect(
-      await local.client.getObjects(
-        TableNames.localPoops,
-        'startTimeMillis',
-        true,
-        10,
-        LocalPoop.columns,
-        POOP,
-      ),
+      await readPoops(local.client),
     ).toEqual([]);
     const file = inspect(local.file);
     expect(file.pragma('user_version', { simple: true })).toBe(10);
@@ -139,14 +140,7 @@ describe('DatabaseClient', () => {
       true,
     );
     await client.saveObject(TableNames.localPoops, poop(3));
-    const rows = await client.getObjects(
-      TableNames.localPoops,
-      'startTimeMillis',
-      true,
-      10,
-      LocalPoop.columns,
-      POOP,
-    );
+    const rows = await readPoops(client);
     expect(rows.map((row) => row.id)).toEqual(['1', '3']);
   });
 
@@ -157,14 +151,7 @@ describe('DatabaseClient', () => {
       TableNames.localPoops,
       poop(beyond32Bits, { length: 90_500, money: 2, timezone: undefined }),
     );
-    const [read] = await local.client.getObjects(
-      TableNames.localPoops,
-      'id',
-      true,
-      1,
-      LocalPoop.columns,
-      POOP,
-    );
+    const [read] = await readPoops(local.client, { orderBy: 'id', limit: 1 });
     expect(read).toEqual(new LocalPoop({ id: '1', startTimeMillis: beyond32Bits, length: 90_500, money: 2 }));
     expect(Object.keys(read.toJson())).toEqual(['id', 'startTimeMillis', 'length', 'money', 'timezone']);
     const stored = inspect(local.file)
@@ -222,9 +209,7 @@ describe('DatabaseClient', () => {
     for (const start of [300, 100, 500, 200, 400])
       await local.client.saveObject(TableNames.localPoops, poop(start));
     const list = (ascending: boolean, limit: number) =>
-      local.client
-        .getObjects(TableNames.localPoops, 'startTimeMillis', ascending, limit, LocalPoop.columns, POOP)
-        .then((rows) => rows.map((row) => row.startTimeMillis));
+      readPoops(local.client, { ascending, limit }).then((rows) => rows.map((row) => row.startTimeMillis));
     expect(await list(true, 3)).toEqual([100, 200, 300]);
     expect(await list(false, 2)).toEqual([500, 400]);
     expect(await list(true, 50)).toHaveLength(5);
@@ -237,16 +222,14 @@ describe('DatabaseClient', () => {
     file.exec("INSERT INTO localPoops (startTimeMillis, length, money) VALUES (2, 'long', 1.0)");
     file.close();
     expect(
-      await local.client.getObjects(TableNames.localPoops, 'id', true, 10, LocalPoop.columns, POOP),
+      await readPoops(local.client, { orderBy: 'id' }),
     ).toEqual([]);
   });
 
   it('answers every operation of an unopened client with its failure result', async () => {
     local = await openTestDatabase({ open: false });
     const { client } = local;
-    expect(await client.getObjects(TableNames.localPoops, 'id', true, 10, LocalPoop.columns, POOP)).toEqual(
-      [],
-    );
+    expect(await readPoops(client, { orderBy: 'id' })).toEqual([]);
     expect(
       await client.getObject(TableNames.preferences, 'wage', Preference.columns, new Preference()),
     ).toBeUndefined();
