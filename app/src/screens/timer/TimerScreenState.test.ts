@@ -193,6 +193,23 @@ describe('a break from start to result', () => {
     expect(await PreferenceProvider.getPoopsSinceLastAd()).toBe(1);
   });
 
+  it('counts a clock set back past the start as no time at all, and saves a break the service takes', async () => {
+    await hourlyWage('$36.00');
+    const state = await mounted();
+    await startBreak(state);
+    await tickAfter(5_000, state);
+
+    await tickAfter(-3_600_000, state);
+    expect([state.durationText, state.wageText]).toEqual(['00:00:00', '$0.00']);
+
+    const result = await stopBreak(state);
+    expect(result).toMatchObject({ lengthText: '00:00:00', earnedText: '$0.00' });
+    answerResult(PoopDialogOption.SAVE);
+    await until(() => broadcasts === 1, 'the broadcast');
+    expect(throney.bodies('PUT /throney/poop')).toMatchObject([{ lengthMillis: '0', money: '0.0' }]);
+    expect(await PoopsProvider.getAllLocalPoops(10)).toEqual([]);
+  });
+
   it('keeps a saved break on the device when the service does not take it', async () => {
     await hourlyWage('$36.00');
     throney.state.poopStatus = 500;

@@ -38,6 +38,14 @@ export interface TimerScreenOptions {
   every?: (periodMs: number, tick: () => void) => () => void;
 }
 
+/**
+ * The time since the stored start, never below zero: a device clock set back past the start would otherwise
+ * show a negative length and money, and save a break the service refuses every time it is offered.
+ */
+function elapsedSince(start: number, now: number): number {
+  return Math.max(0, now - start);
+}
+
 function everyWithInterval(periodMs: number, tick: () => void): () => void {
   const interval = setInterval(tick, periodMs);
   return () => clearInterval(interval);
@@ -197,7 +205,7 @@ export class TimerScreenState {
     const start = await PreferenceProvider.getPoopStartTimeMillis();
     // A tick still reading when the break was stopped must not move the last value shown.
     if (run !== this._run || !this.counting || this._ticker !== ticker) return;
-    this._setElapsed(this._now() - start);
+    this._setElapsed(elapsedSince(start, this._now()));
   }
 
   private async _resume(): Promise<void> {
@@ -267,7 +275,7 @@ export class TimerScreenState {
 
   /** Shows the result of the break and, when the user saves it, stores it. */
   private async _finishBreak(start: number, stop: number, secondlyWage: number): Promise<void> {
-    const length = stop - start;
+    const length = elapsedSince(start, stop);
     const earned = secondlyWage * (length / 1000);
     const option = await showPoopDialog(
       this._context,
