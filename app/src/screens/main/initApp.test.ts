@@ -218,6 +218,15 @@ describe('the database opening begun before the first render', () => {
 });
 
 describe('the running-timer notification', () => {
+  const notificationOfEarlierRun = {
+    title: 'Poop in Progress',
+    body: 'Started At 8:00 AM',
+    channel: { id: 'minimizedPoopTimer', name: '', description: '', importance: 3, showBadge: true },
+    ongoing: true,
+    autoCancel: true,
+    timestamp: 0,
+  };
+
   async function readyWithBreakAt(start: Date | undefined): Promise<AppStartup> {
     if (start) {
       await PreferenceProvider.setPoopStartTimeMillis(start.getTime());
@@ -269,6 +278,23 @@ describe('the running-timer notification', () => {
     await sequence.startNotification();
     expect(notifications.posted).toHaveLength(posts);
     if (posts > 0) expect(notifications.posted[0].body).toBe('Started At 9:05 AM');
+  });
+
+  it('is taken down at start when an earlier run left it up, and posted once per trip after sign-ins', async () => {
+    await notifications.show({ ...notificationOfEarlierRun, id: RUNNING_NOTIFICATION_ID });
+    await readyWithBreakAt(new Date(2024, 0, 1, 9, 5));
+    expect(notifications.shown.size).toBe(0);
+
+    // Each sign-in builds a new root screen, which runs the sequence again.
+    await startup().initApp();
+    const postsBefore = notifications.posted.length;
+    const readsBefore = profileReads();
+    lifecycle.emit('AppLifecycleState.paused');
+    await until(() => notifications.shown.size === 1, 'the notification');
+    await settle(50);
+
+    expect(notifications.posted.length - postsBefore).toBe(1);
+    expect(profileReads() - readsBefore).toBe(1);
   });
 
   it('is never posted when the app came back while the profile was being read', async () => {

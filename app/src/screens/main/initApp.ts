@@ -6,7 +6,12 @@ import { PreferenceProvider } from '../../data/PreferenceProvider';
 import { ActivationApi } from '../../network/ActivationApi';
 import type { ThroneyUser } from '../../network/model/ThroneyUser';
 import { UserApi } from '../../network/UserApi';
-import { appLifecycle, type AppLifecycle, type LifecycleMessage } from '../../platform/lifecycle';
+import {
+  appLifecycle,
+  type AppLifecycle,
+  type LifecycleMessage,
+  type Unsubscribe,
+} from '../../platform/lifecycle';
 import {
   localNotifications,
   type LocalNotifications,
@@ -42,6 +47,9 @@ export class StartupFailure extends Error {
     this.name = 'StartupFailure';
   }
 }
+
+/** Removes the lifecycle handler of the root screen that last ran the sequence. */
+let releaseLifecycleHandler: Unsubscribe | undefined;
 
 export interface StartupCollaborators {
   activationApi?: ActivationApi;
@@ -147,10 +155,16 @@ export class AppStartup {
       const notifications = (collaborators.notifications ?? (() => localNotifications.get()))();
       this.notifications = notifications;
       await notifications.initialize({ androidIcon: 'ic_notification' });
+      // Starting is coming to the foreground. A notification posted before the app was closed or reloaded in the
+      // background is ongoing and would otherwise stay up for good, even after the break has ended.
+      await this.stopNotification();
     });
     await step('lifecycle', async () => {
       const lifecycle = (collaborators.lifecycle ?? (() => appLifecycle.get()))();
-      lifecycle.onLifecycleMessage((message) => this.onLifecycleMessage(message));
+      // One handler for the life of the process: each sign-in builds a new root screen that runs this sequence
+      // again, and the handlers of the root screens it replaced would each post and fetch the profile as well.
+      releaseLifecycleHandler?.();
+      releaseLifecycleHandler = lifecycle.onLifecycleMessage((message) => this.onLifecycleMessage(message));
     });
 
     if (failures.length > 0) throw new StartupFailure(failures);
