@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { ServiceProcess } from '../support/service.js';
+import { enterHourlyWage, openApp, tabsShown, wageField } from '../support/timer-helpers.js';
 
 const TERMS = 'https://www.throney.com/terms-of-service';
 const PRIVACY = 'https://www.throney.com/privacy-policy';
@@ -189,4 +190,28 @@ test('every control of the main page and its tabs has an accessible name', async
       );
     expect(nameless, `controls without a name on ${label}:\n${tree}`).toEqual([]);
   }
+});
+
+test('a second tab of the app says it is open elsewhere, and works once the first tab is closed', async ({
+  page,
+}) => {
+  await openApp(page);
+  await enterHourlyWage(page, '3600');
+
+  const second = await page.context().newPage();
+  await second.goto('/');
+  await expect(second.getByRole('heading', { name: 'Already Open' })).toBeVisible({ timeout: 30_000 });
+  await expect(
+    second.getByText('Throney is already open in another tab or window.', { exact: false }),
+  ).toBeVisible();
+  await expect(second.getByRole('tablist')).toHaveCount(0);
+  await expect(second.getByText('Start-up Problem')).toHaveCount(0);
+  await expect(second.getByRole('button', { name: 'Login' })).toHaveCount(0);
+
+  // The first tab still holds the wage and keeps working.
+  await expect(wageField(page)).toHaveValue('$36.00');
+  await page.close();
+  await second.reload();
+  await tabsShown(second);
+  await expect(wageField(second)).toHaveValue('$36.00');
 });

@@ -73,6 +73,12 @@ export interface SqliteDriver {
   legacyDataDirectory(applicationId: string): string | undefined;
 }
 
+/**
+ * The name of the error an open fails with when another page of the app holds the database files (a second tab
+ * or window of the web app); phones never report it.
+ */
+export const STORAGE_HELD_ELSEWHERE = 'StorageHeldElsewhereError';
+
 /** The first column of the first row as an integer, as a COUNT(*) gives it; undefined when there is none. */
 export function firstIntValue(rows: readonly SqlRow[]): number | undefined {
   const first = rows[0];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { describeSqliteContract } from './contract';
 import { WebSqliteDriver } from './web';
-import type { SqliteDatabase } from './types';
+import { STORAGE_HELD_ELSEWHERE, type SqliteDatabase } from './types';
 
 let driver = new WebSqliteDriver({ pool: 'contract' });
 let counter = 0;
@@ -38,7 +38,12 @@ describe('web SQLite shared by two pages', () => {
     await db.insert('notes', { text: 'kept' });
 
     const second = new WebSqliteDriver({ pool, lockWaitMs: 300 });
-    await expect(second.open('/shared.db', schema)).rejects.toThrow(/in use by another page/);
+    const refusal: unknown = await second.open('/shared.db', schema).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(Error);
+    expect([(refusal as Error).name, (refusal as Error).message]).toEqual([
+      STORAGE_HELD_ELSEWHERE,
+      expect.stringMatching(/in use by another page/) as string,
+    ]);
     second.shutdown();
 
     expect(await db.query('notes', { columns: ['text'] })).toEqual([{ text: 'kept' }]);

@@ -10,7 +10,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './worker-protocol';
-import type { SqlRow, SqlValue } from './types';
+import { STORAGE_HELD_ELSEWHERE, type SqlRow, type SqlValue } from './types';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -53,7 +53,12 @@ async function installPool(name: string, lockWaitMs: number): Promise<SAHPoolUti
     } catch (error) {
       if (Date.now() >= deadline) {
         const reason = error instanceof Error ? error.message : String(error);
-        throw new Error(`The local database is in use by another page of this app (${reason})`);
+        throw Object.assign(
+          new Error(`The local database is in use by another page of this app (${reason})`),
+          {
+            name: STORAGE_HELD_ELSEWHERE,
+          },
+        );
       }
       await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
     }

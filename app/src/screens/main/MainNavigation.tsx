@@ -16,6 +16,7 @@ const LogsScreen = lazy(() => import('../logs/LogsScreen'));
 const AnalyticsScreen = lazy(() => import('../analytics/AnalyticsScreen'));
 const SettingsScreen = lazy(() => import('../settings/SettingsScreen'));
 const RetiredScreen = lazy(() => import('../retired/RetiredScreen'));
+const OpenElsewhereScreen = lazy(() => import('../notices/OpenElsewhereScreen'));
 
 function tabScreen(entry: TabScreenEntry): ReactNode {
   switch (entry.kind) {
@@ -79,6 +80,15 @@ export const MainNavigation = observer(function MainNavigation({
     return (
       <FullScreenScaffold>
         <div style={{ height: 10 }} />
+      </FullScreenScaffold>
+    );
+  }
+  if (state.openElsewhere) {
+    return (
+      <FullScreenScaffold>
+        <Suspense fallback={null}>
+          <OpenElsewhereScreen />
+        </Suspense>
       </FullScreenScaffold>
     );
   }

@@ -4,7 +4,9 @@ import { ErrorDialog } from '../../components/dialogs/ErrorDialog';
 import { InterruptingLoaderDialog } from '../../components/dialogs/InterruptingLoaderDialog';
 import { createTestContext } from '../../testing/createTestContext';
 import { LoadingDialogManager } from '../../utils/LoadingDialogManager';
+import { STORAGE_HELD_ELSEWHERE } from '../../platform/sqlite';
 import { MainNavigationState, type StartupSequence } from './MainNavigationState';
+import { StartupFailure } from './StartupFailure';
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 const typeOf = (element: unknown) => (element as { type?: unknown } | null)?.type;
@@ -89,17 +91,35 @@ describe('MainNavigationState start', () => {
     });
   });
 
-  it('a failing sequence still opens the app, without the loading dialog, and says so', async () => {
+  const heldElsewhere = Object.assign(new Error('in use by another page'), { name: STORAGE_HELD_ELSEWHERE });
+  it.each<[string, Error, boolean, unknown[]]>([
+    ['a failing sequence opens the app and says so', new Error('database unavailable'), false, [ErrorDialog]],
+    [
+      'a failed step opens the app and says so',
+      new StartupFailure([{ step: 'legacy databases', error: new Error('unreadable') }]),
+      false,
+      [ErrorDialog],
+    ],
+    [
+      'a database held by another page shows only the notice',
+      new StartupFailure([
+        { step: 'local database', error: heldElsewhere },
+        { step: 'signed-in user', error: new Error('The local database is not open') },
+      ]),
+      true,
+      [],
+    ],
+  ])('%s, without the loading dialog', async (_case, failure, openElsewhere, dialogs) => {
     const context = createTestContext();
     const state = new MainNavigationState(context, async () => {
-      throw new Error('database unavailable');
+      throw failure;
     });
     state.start();
     await nextTurn();
     await nextTurn();
-    expect(state.loaded).toBe(true);
+    expect([state.loaded, state.openElsewhere]).toEqual([true, openElsewhere]);
     expect(LoadingDialogManager.dialogOpen).toBe(false);
-    expect(context.dialogs.open.map((entry) => typeOf(entry.element))).toEqual([ErrorDialog]);
+    expect(context.dialogs.open.map((entry) => typeOf(entry.element))).toEqual(dialogs);
   });
 });
 

@@ -5,6 +5,7 @@ import { GlobalKey } from '../../state/GlobalKey';
 import { LoadingDialogManager } from '../../utils/LoadingDialogManager';
 import { nextTurn } from '../../utils/nextTurn';
 import { initApp } from './initApp';
+import { isHeldByAnotherPage } from './StartupFailure';
 import type { ReloadableScreenState, WageFieldScreenState } from './tabScreens';
 
 export type TabScreenKind = 'dashboard' | 'logs' | 'analytics' | 'settings';
@@ -28,6 +29,8 @@ export class MainNavigationState {
   loaded = false;
   beta = false;
   retired = false;
+  /** The local database is held by another page of the web app, so this one shows only a notice. */
+  openElsewhere = false;
   private started = false;
 
   constructor(
@@ -61,16 +64,18 @@ export class MainNavigationState {
 
   private async runStartup(): Promise<void> {
     let failed = false;
+    let heldElsewhere = false;
     try {
       await this.startupSequence(this.context, this);
-    } catch {
+    } catch (error) {
       // A step that fails must not leave the app stuck under the loading dialog: the app opens
       // with what the finished steps prepared and says that the start was incomplete.
       failed = true;
+      heldElsewhere = isHeldByAnotherPage(error);
     }
-    this.finishLoading();
+    this.finishLoading(heldElsewhere);
     await LoadingDialogManager.close(this.context);
-    if (failed) {
+    if (failed && !heldElsewhere) {
       await showErrorDialog(
         this.context,
         'Start-up Problem',
@@ -79,7 +84,8 @@ export class MainNavigationState {
     }
   }
 
-  private finishLoading(): void {
+  private finishLoading(heldElsewhere: boolean): void {
+    this.openElsewhere = heldElsewhere;
     this.loaded = true;
   }
 

@@ -12,7 +12,8 @@ import { LoadingDialogManager } from '../../utils/LoadingDialogManager';
 import { startScriptedThroney, type ScriptedThroney } from '../timer/testing/scriptedThroney';
 import { openDialogNames, settle, until } from '../timer/testing/waiting';
 import { beginOpeningLocalDatabase, takeEarlyDatabaseOpening } from './earlyDatabase';
-import { AppStartup, RUNNING_NOTIFICATION_ID, StartupFailure, type StartupCollaborators } from './initApp';
+import { AppStartup, RUNNING_NOTIFICATION_ID, type StartupCollaborators } from './initApp';
+import { StartupFailure } from './StartupFailure';
 import { MainNavigationState } from './MainNavigationState';
 
 let throney: ScriptedThroney;

@@ -22,6 +22,7 @@ import { PoopService } from '../../services/PoopService';
 import { StateContainer } from '../../state/StateContainer';
 import { printClockTime } from '../../utils/clockTime';
 import { takeEarlyDatabaseOpening } from './earlyDatabase';
+import { StartupFailure } from './StartupFailure';
 import { Utils } from '../../utils/Utils';
 
 export const RUNNING_NOTIFICATION_ID = 777;
@@ -38,14 +39,6 @@ export const RUNNING_TIMER_CHANNEL: NotificationChannel = {
 export interface StartupRoot {
   markBeta(): void;
   markRetired(): void;
-}
-
-/** The steps that failed; the sequence ran every other step regardless. */
-export class StartupFailure extends Error {
-  constructor(readonly failures: ReadonlyArray<{ step: string; error: unknown }>) {
-    super(`Start-up steps failed: ${failures.map((failure) => failure.step).join(', ')}`);
-    this.name = 'StartupFailure';
-  }
 }
 
 /** Removes the lifecycle handler of the root screen that last ran the sequence. */
