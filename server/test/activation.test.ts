@@ -105,6 +105,34 @@ forEachEngine((engine) => {
       expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe('false');
     });
 
+    it('counts wrong guesses sent at the same moment one by one, so the right code behind them is refused', async () => {
+      await call('request', { username: EMAIL });
+      const code = lastCode();
+      const wrong = Array.from({ length: 15 }, (_, index) =>
+        String((Number(code) + index + 1) % 1_000_000).padStart(6, '0'),
+      );
+      const answers = await Promise.all(
+        [...wrong, code].map((guess) => call('verify', { username: EMAIL, verificationCode: guess })),
+      );
+      expect(answers.map((answer) => answer.body)).toEqual(answers.map(() => 'false'));
+      expect(await app().db.selectFrom('verification_codes').selectAll().execute()).toEqual([]);
+      expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe('false');
+    });
+
+    it('leaves the right code valid after one wrong guess fewer than the limit, sent at once', async () => {
+      await call('request', { username: EMAIL });
+      const code = lastCode();
+      const wrong = code === '000000' ? '000001' : '000000';
+      const answers = await Promise.all(
+        Array.from({ length: 4 }, () => call('verify', { username: EMAIL, verificationCode: wrong })),
+      );
+      expect(answers.map((answer) => answer.body)).toEqual(['false', 'false', 'false', 'false']);
+      expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe('true');
+      expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe('true');
+      expect((await call('verify', { username: EMAIL, verificationCode: wrong })).body).toBe('false');
+      expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe('false');
+    });
+
     it('expires after 10 minutes', async () => {
       await call('request', { username: EMAIL });
       const code = lastCode();

@@ -43,14 +43,36 @@ export async function deleteCode(
   return Number(result.numDeletedRows) === 1;
 }
 
-/** Counts a wrong try and returns how many there have been. */
-export async function countWrongTry(db: Db, email: string, purpose: CodePurpose): Promise<number> {
+export interface ClaimedTry {
+  codeHash: string;
+  /** Wrong tries so far, this one included when it was wrong. */
+  attempts: number;
+}
+
+/**
+ * Claims one try at the code with this salt, in one statement: a wrong guess (its hash differs from the stored
+ * one) counts against the code, the right one does not. Nothing is claimed, and undefined answered, once the
+ * code is expired, used up by wrong tries, or replaced by a newer code. Because the count and the check are one
+ * statement, guesses sent at the same moment cannot all slip in under the limit.
+ */
+export async function claimTry(
+  db: Db,
+  key: { email: string; purpose: CodePurpose; salt: string },
+  givenHash: string,
+  maxAttempts: number,
+  now: number,
+): Promise<ClaimedTry | undefined> {
   const row = await db
     .updateTable('verification_codes')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('email', '=', email)
-    .where('purpose', '=', purpose)
-    .returning('attempts')
+    .set((eb) => ({
+      attempts: eb('attempts', '+', eb.case().when('code_hash', '=', givenHash).then(0).else(1).end()),
+    }))
+    .where('email', '=', key.email)
+    .where('purpose', '=', key.purpose)
+    .where('salt', '=', key.salt)
+    .where('attempts', '<', maxAttempts)
+    .where('expires_at', '>', now)
+    .returning(['code_hash', 'attempts'])
     .executeTakeFirst();
-  return row?.attempts ?? Number.MAX_SAFE_INTEGER;
+  return row && { codeHash: row.code_hash, attempts: row.attempts };
 }

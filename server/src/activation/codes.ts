@@ -4,7 +4,7 @@ import type { CodePurpose, Database } from '../db/database.js';
 import { Refusal } from '../http/errors.js';
 import { constantTimeEqual, sha256Hex } from '../security/crypto.js';
 import type { Settings } from '../settings.js';
-import { countWrongTry, deleteCode, findCode, saveCode } from './code.repository.js';
+import { claimTry, deleteCode, findCode, saveCode } from './code.repository.js';
 
 type CodeSettings = Settings['codes'];
 
@@ -65,9 +65,10 @@ export async function checkCode(
   const row = await findCode(db, email, purpose);
   if (!row || row.expires_at <= now || row.attempts >= settings.maxAttempts) return { valid: false };
   const given = hashCode(row.salt, email, purpose, code);
-  if (constantTimeEqual(given, row.code_hash)) return { valid: true, codeHash: row.code_hash };
-  const tries = await countWrongTry(db, email, purpose);
-  if (tries >= settings.maxAttempts) await deleteCode(db, email, purpose);
+  const claimed = await claimTry(db, { email, purpose, salt: row.salt }, given, settings.maxAttempts, now);
+  if (!claimed) return { valid: false };
+  if (constantTimeEqual(given, claimed.codeHash)) return { valid: true, codeHash: claimed.codeHash };
+  if (claimed.attempts >= settings.maxAttempts) await deleteCode(db, email, purpose, claimed.codeHash);
   return { valid: false };
 }
 
