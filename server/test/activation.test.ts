@@ -96,6 +96,34 @@ forEachEngine((engine) => {
       expect((await call('verify', { username: EMAIL, verificationCode: second })).body).toBe('true');
     });
 
+    it.each(['request', 'password_reset'])(
+      'mails one code for requests to %s made at the same moment, and asks the others to wait',
+      async (endpoint) => {
+        if (endpoint === 'password_reset') {
+          await createEmailAccount(service.current, EMAIL, 'Password123');
+        }
+        // With the database connections already open, as on a busy service, the requests truly overlap.
+        await Promise.all(Array.from({ length: 12 }, () => call('exists', { username: EMAIL })));
+        const mailsBefore = outboxMails(service.current).length;
+        const answers = await Promise.all(
+          Array.from({ length: 6 }, () => call(endpoint, { username: EMAIL })),
+        );
+        const refused = answers.filter((answer) => answer.statusCode !== 200);
+        expect(answers.length - refused.length).toBe(1);
+        expect(refused.map((answer) => answer.json())).toEqual(
+          refused.map(() => ({ message: matching(/a moment ago/) })),
+        );
+        expect(outboxMails(service.current)).toHaveLength(mailsBefore + 1);
+        const verify = endpoint === 'request' ? 'verify' : 'password_reset/verify';
+        const checked = await call(verify, {
+          username: EMAIL,
+          verificationCode: lastCode(),
+          newPassword: 'Changed12345',
+        });
+        expect(checked.body).toBe('true');
+      },
+    );
+
     it('is void after 5 wrong tries, even for the right code', async () => {
       await call('request', { username: EMAIL });
       const code = lastCode();

@@ -14,21 +14,30 @@ export async function findCode(db: Db, email: string, purpose: CodePurpose): Pro
     .executeTakeFirst();
 }
 
-/** One live code per address and purpose: a new one replaces the old and starts its tries afresh. */
-export async function saveCode(db: Db, row: CodeRow): Promise<void> {
-  await db
+/**
+ * One live code per address and purpose: a new one replaces the old and starts its tries afresh, but only when
+ * the old one went out at `sentBefore` or earlier. The check and the write are one statement, so of requests
+ * made at the same moment exactly one stores its code; false for the others.
+ */
+export async function claimCodeSlot(db: Db, row: CodeRow, sentBefore: number): Promise<boolean> {
+  const stored = await db
     .insertInto('verification_codes')
     .values(row)
     .onConflict((conflict) =>
-      conflict.columns(['email', 'purpose']).doUpdateSet({
-        code_hash: row.code_hash,
-        salt: row.salt,
-        expires_at: row.expires_at,
-        attempts: 0,
-        sent_at: row.sent_at,
-      }),
+      conflict
+        .columns(['email', 'purpose'])
+        .doUpdateSet({
+          code_hash: row.code_hash,
+          salt: row.salt,
+          expires_at: row.expires_at,
+          attempts: 0,
+          sent_at: row.sent_at,
+        })
+        .where('verification_codes.sent_at', '<=', sentBefore),
     )
-    .execute();
+    .returning('email')
+    .executeTakeFirst();
+  return stored !== undefined;
 }
 
 export async function deleteCode(

@@ -4,7 +4,7 @@ import type { CodePurpose, Database } from '../db/database.js';
 import { Refusal } from '../http/errors.js';
 import { constantTimeEqual, sha256Hex } from '../security/crypto.js';
 import type { Settings } from '../settings.js';
-import { claimTry, deleteCode, findCode, saveCode } from './code.repository.js';
+import { claimCodeSlot, claimTry, deleteCode, findCode } from './code.repository.js';
 
 type CodeSettings = Settings['codes'];
 
@@ -14,7 +14,8 @@ function hashCode(salt: string, email: string, purpose: CodePurpose, code: strin
 
 /**
  * Makes a fresh 6-digit code for the address and stores only its salted hash. Refuses when the last code went
- * out less than the re-send interval ago, so nobody can flood a mailbox through the service.
+ * out less than the re-send interval ago, so nobody can flood a mailbox through the service; of requests made
+ * at the same moment, only one gets a code to mail.
  */
 export async function issueCode(
   db: Kysely<Database>,
@@ -23,16 +24,9 @@ export async function issueCode(
   settings: CodeSettings,
   now: number,
 ): Promise<string> {
-  const existing = await findCode(db, email, purpose);
-  if (existing && now - existing.sent_at < settings.resendSeconds * 1000) {
-    throw new Refusal(
-      400,
-      'A code was sent to this address a moment ago. Please wait a minute before asking again.',
-    );
-  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('base64url');
-  await saveCode(db, {
+  const row = {
     email,
     purpose,
     code_hash: hashCode(salt, email, purpose, code),
@@ -40,7 +34,13 @@ export async function issueCode(
     expires_at: now + settings.ttlSeconds * 1000,
     attempts: 0,
     sent_at: now,
-  });
+  };
+  if (!(await claimCodeSlot(db, row, now - settings.resendSeconds * 1000))) {
+    throw new Refusal(
+      400,
+      'A code was sent to this address a moment ago. Please wait a minute before asking again.',
+    );
+  }
   return code;
 }
 
