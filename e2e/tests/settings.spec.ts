@@ -3,6 +3,7 @@ import {
   answerDialog,
   createAccount,
   dialog,
+  expectListedBreaks,
   logInThroughApp,
   openApp,
   passwordWorks,
@@ -174,4 +175,46 @@ test('logged in: "Disable Ads" keeps advertisements away, the user name, the pas
   await anonymousSignIn;
   await page.getByRole('tab', { name: 'Dashboard' }).click();
   await expect(page.getByText('(You Are Not Logged In)')).toBeVisible();
+});
+
+test('a break kept on the phone and the wage go with the account that logs out, not to the next one', async ({
+  page,
+  phoneB,
+  request,
+  service,
+}) => {
+  await createAccount(request, service, 'first@example.com', PASSWORD);
+  await createAccount(request, service, 'second@example.com', PASSWORD);
+  await openApp(page);
+  await logInThroughApp(page, 'first@example.com', PASSWORD);
+
+  // The save finds no connection, so the break stays on the phone.
+  let refused!: () => void;
+  const saveRefused = new Promise<void>((resolve) => (refused = resolve));
+  await page.route('**/throney/poop', async (route) => {
+    if (route.request().method() !== 'PUT') return route.continue();
+    await route.abort('internetdisconnected');
+    refused();
+  });
+  await saveBreak(page, { untilSaved: false });
+  await saveRefused;
+  await page.unroute('**/throney/poop');
+
+  const pushed = page.waitForResponse(
+    (answer) => answer.url().endsWith('/throney/poop') && answer.request().method() === 'PUT',
+  );
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  expect((await pushed).status()).toBe(200);
+  await expect(page.getByRole('heading', { name: 'Online Accounts (New!)' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Dashboard' }).click();
+  await expect(page.getByLabel('Wage', { exact: true })).toHaveValue('');
+
+  await logInThroughApp(page, 'second@example.com', PASSWORD);
+  await page.getByRole('tab', { name: 'Logs' }).click();
+  await expect(page.getByText('No Poops')).toBeVisible({ timeout: 15_000 });
+
+  await openApp(phoneB);
+  await logInThroughApp(phoneB, 'first@example.com', PASSWORD);
+  await expectListedBreaks(phoneB, 1);
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoggedUserProvider } from '../data/LoggedUserProvider';
 import { PreferenceKeys } from '../data/PreferenceKeys';
+import { PoopsProvider } from '../data/PoopsProvider';
 import { PreferenceProvider } from '../data/PreferenceProvider';
 import { setServiceConnection } from '../network/BaseApi';
 import { BriskoBadCredentialsException } from '../network/exceptions';
@@ -170,6 +171,36 @@ describe('logout', () => {
     expect(StateContainer.of(bed.context)).toMatchObject({ username: undefined, isOffline: true });
     expect(await PreferenceProvider.getOfflineUsername()).toBe('anon-5');
     expect(await PreferenceProvider.getOfflinePassword()).toBe('pw');
+  });
+
+  it('first sends the breaks kept on the phone under the account signing out', async () => {
+    const token = await AuthorizationService.login('a@b.c', 'right', bed.context);
+    await PoopsProvider.saveLocalPoop(1_700_000_000_000, 60_000, 0.5, 'Europe/Berlin');
+    server.requests.length = 0;
+
+    await AuthorizationService.logout(bed.context);
+
+    expect(
+      server.requests.map((request) => [request.method, request.path, request.headers.authorization]),
+    ).toEqual([
+      ['PUT', '/throney/poop', `Bearer ${token}`],
+      ['DELETE', '/oauth/revoke', `Bearer ${token}`],
+    ]);
+    expect(await PoopsProvider.getAllLocalPoops(10)).toEqual([]);
+  });
+
+  it.each<[string, boolean, Array<string | undefined>]>([
+    ['forgets the wage, so the next account neither sees nor inherits it', false, [undefined, undefined]],
+    ['keeps the wage while a break runs, so the break is still counted', true, ['$36.00', 'hourly']],
+  ])('%s', async (_case, counting, wage) => {
+    await AuthorizationService.login('a@b.c', 'right', bed.context);
+    await PreferenceProvider.setWage('$36.00');
+    await PreferenceProvider.setWagePreference('hourly');
+    await PreferenceProvider.setCounting(counting);
+
+    await AuthorizationService.logout(bed.context);
+
+    expect([await PreferenceProvider.getWage(), await PreferenceProvider.getWagePreference()]).toEqual(wage);
   });
 
   it('signs out here even when the service cannot be reached', async () => {

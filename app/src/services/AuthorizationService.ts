@@ -114,6 +114,13 @@ export class AuthorizationService {
     await AuthorizationService._signOutLocally(context);
     // Without an access token there is no session to end, and asking for one would sign an account in.
     if (await AuthorizationService.getCurrentAccessToken()) {
+      // Breaks still on this phone were taken under this account; once its tokens are gone they would go to
+      // whichever account signs in next.
+      try {
+        await AuthorizationService._poopService.pushLocalPoops(context);
+      } catch {
+        // What could not be sent stays on the phone.
+      }
       try {
         await AuthorizationService._api.apiCall('oauth/revoke', 'DELETE', context, { appCall: false });
       } catch {
@@ -121,10 +128,21 @@ export class AuthorizationService {
       }
     }
     await AuthorizationService._deleteTokens();
+    await AuthorizationService._forgetWage();
     // A renewal that the revocation needed has written the account back; signed out is what was asked for.
     if (StateContainer.of(context).username !== undefined || (await LoggedUserProvider.getLoggedUser())) {
       await AuthorizationService._signOutLocally(context);
     }
+  }
+
+  /**
+   * The wage is the account's: left on the phone, it would be shown to the next account signed in here and
+   * pushed into that account's profile when its first break starts. A running break keeps it, to be counted.
+   */
+  private static async _forgetWage(): Promise<void> {
+    if (await PreferenceProvider.isCounting()) return;
+    await PreferenceProvider.setWage(null);
+    await PreferenceProvider.setWagePreference(null);
   }
 
   static getCurrentAccessToken(): Promise<string | undefined> {
