@@ -110,7 +110,7 @@ forEachEngine((engine) => {
         );
         const refused = answers.filter((answer) => answer.statusCode !== 200);
         expect(answers.length - refused.length).toBe(1);
-        expect(refused.map((answer) => answer.json())).toEqual(
+        expect(refused.map((answer) => answer.json<unknown>())).toEqual(
           refused.map(() => ({ message: matching(/a moment ago/) })),
         );
         expect(outboxMails(service.current)).toHaveLength(mailsBefore + 1);
