@@ -100,12 +100,15 @@ export async function savePoop(db: Kysely<Database>, accountId: number, record: 
       .onConflict((conflict) => conflict.columns(['account_id', 'time_millis']).doNothing())
       .executeTakeFirst();
     if (Number(inserted.numInsertedOrUpdatedRows) > 0) return;
-    const updated = await db
-      .updateTable('poops')
-      .set({ ...columnsOf(record), stored_seq: nextStoredSeq(accountId) })
-      .where('account_id', '=', accountId)
-      .where('time_millis', '=', record.timeMillis)
-      .executeTakeFirst();
+    const updated = await inTransaction(db, async (trx) => {
+      await lockStatsRow(trx, accountId);
+      return trx
+        .updateTable('poops')
+        .set({ ...columnsOf(record), stored_seq: nextStoredSeq(accountId) })
+        .where('account_id', '=', accountId)
+        .where('time_millis', '=', record.timeMillis)
+        .executeTakeFirst();
+    });
     if (Number(updated.numUpdatedRows) > 0) return;
   }
   throw new Error('The break could not be stored while it was being changed concurrently');
@@ -130,12 +133,29 @@ export async function deletePoop(
   accountId: number,
   timeMillis: number,
 ): Promise<boolean> {
-  const deleted = await db
-    .deleteFrom('poops')
+  return inTransaction(db, async (trx) => {
+    await lockStatsRow(trx, accountId);
+    const deleted = await trx
+      .deleteFrom('poops')
+      .where('account_id', '=', accountId)
+      .where('time_millis', '=', timeMillis)
+      .executeTakeFirst();
+    return Number(deleted.numDeletedRows) > 0;
+  });
+}
+
+/**
+ * Locks the account's stats row until the transaction ends. A change to a stored break locks the break's
+ * row and then, in the trigger, the stats row; an adoption takes the stats rows first and then the breaks.
+ * A change that takes the stats row first keeps that one order everywhere, so the two cannot deadlock on
+ * PostgreSQL.
+ */
+async function lockStatsRow(trx: Kysely<Database>, accountId: number): Promise<void> {
+  await trx
+    .updateTable('poop_stats')
+    .set((eb) => ({ write_seq: eb.ref('write_seq') }))
     .where('account_id', '=', accountId)
-    .where('time_millis', '=', timeMillis)
-    .executeTakeFirst();
-  return Number(deleted.numDeletedRows) > 0;
+    .execute();
 }
 
 /** Gives both accounts a stats row and locks the two rows in the order of their ids. */
@@ -145,13 +165,7 @@ async function lockStatsRows(trx: Kysely<Database>, accountIds: number[]): Promi
     .values(accountIds.map((account_id) => ({ account_id })))
     .onConflict((conflict) => conflict.column('account_id').doNothing())
     .execute();
-  for (const accountId of [...accountIds].sort((a, b) => a - b)) {
-    await trx
-      .updateTable('poop_stats')
-      .set((eb) => ({ write_seq: eb.ref('write_seq') }))
-      .where('account_id', '=', accountId)
-      .execute();
-  }
+  for (const accountId of [...accountIds].sort((a, b) => a - b)) await lockStatsRow(trx, accountId);
 }
 
 /**

@@ -1,5 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { findAccountByUsername } from '../../src/accounts/account.repository.js';
+import { readFigures } from '../../src/analytics/stats.repository.js';
 import { bearer, createEmailAccount, passwordGrant, signInAnonymous } from '../support/accounts.js';
 import { forEachEngine, useTestApp } from '../support/build.js';
 import {
@@ -222,6 +224,56 @@ forEachEngine((engine) => {
       ]);
       expect((await allBreaks(app(), anon.accessToken)).map((b) => b.timeMillis)).toEqual([2000]);
     });
+
+    it.each(['deletes', 'edits'] as const)(
+      'moves the breaks while the anonymous account %s them at the same moment: every call answers 200 and the figures follow',
+      async (change) => {
+        const starts = Array.from({ length: 40 }, (_, index) => lateEveningUtc + index * MINUTE);
+        for (let round = 0; round < 4; round++) {
+          const anon = await signInAnonymous(app());
+          const target = await signInAnonymous(app());
+          await storeBreaks(
+            app(),
+            anon.accessToken,
+            starts.map((start, index) => ({ start, lengthMillis: MINUTE + index * 1000, money: 0.5 })),
+          );
+          await storeBreaks(app(), target.accessToken, [
+            { start: starts[0], lengthMillis: MINUTE, money: 2 },
+          ]);
+          // With the database connections already open, as on a busy service, the calls truly overlap.
+          await Promise.all(starts.map(() => getPage(app(), anon.accessToken)));
+
+          const changed = starts.slice(20);
+          const answers = await Promise.all([
+            adopt(app(), target.accessToken, anon.username),
+            ...changed.map((start) =>
+              change === 'deletes'
+                ? deleteBreak(app(), anon.accessToken, start)
+                : putBreak(app(), anon.accessToken, { start, lengthMillis: 30 * MINUTE, money: 3 }),
+            ),
+          ]);
+          expect(answers.map((answer) => answer.statusCode)).toEqual(answers.map(() => 200));
+
+          const deleted = answers.filter((answer) => answer.json<{ deleted?: boolean }>().deleted).length;
+          const listedStarts: number[] = [];
+          for (const account of [anon, target]) {
+            const listed = await allBreaks(app(), account.accessToken);
+            listedStarts.push(...listed.map((brk) => brk.timeMillis));
+            const { id } = (await findAccountByUsername(app().db, account.username))!;
+            expect(await readFigures(app().db, id)).toMatchObject({
+              count: listed.length,
+              totalLengthMillis: listed.reduce((sum, brk) => sum + brk.lengthMillis, 0),
+              totalMoney: listed.reduce((sum, brk) => sum + brk.money, 0),
+              longestMillis: listed.length ? Math.max(...listed.map((brk) => brk.lengthMillis)) : null,
+            });
+          }
+          // Nothing is lost: each start is in one of the accounts (an edit that came after the move stores
+          // the break in the anonymous account again), unless a delete took it before the move.
+          if (change === 'deletes') expect(listedStarts.length + deleted).toBe(starts.length + 1);
+          else expect(new Set(listedStarts).size).toBe(starts.length);
+        }
+      },
+    );
 
     it('changes nothing for the account itself, an unknown name or an e-mail account', async () => {
       const anon = await signInAnonymous(app());
