@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { findAccountByUsername } from '../accounts/account.repository.js';
 import type { Database } from '../db/database.js';
+import { retryOnConflict } from '../db/retry.js';
 import { Refusal } from '../http/errors.js';
 import { localTimeFields } from './local-time.js';
 import { decodePageKey, encodePageKey } from './page-key.js';
@@ -55,7 +56,8 @@ export async function storeBreak(
   submission: BreakSubmission,
 ): Promise<PoopRecord> {
   const record = toRecord(submission);
-  await savePoop(db, accountId, record);
+  // Storing under the start is safe to repeat; see retryOnConflict for when it is repeated.
+  await retryOnConflict(() => savePoop(db, accountId, record));
   return record;
 }
 
@@ -83,7 +85,7 @@ export async function removeBreak(
   timeMillis: string,
 ): Promise<boolean> {
   const start = wholeMillis(timeMillis, 'timeMillis', LATEST_START_MILLIS);
-  return deletePoop(db, accountId, start);
+  return retryOnConflict(() => deletePoop(db, accountId, start));
 }
 
 /**
@@ -98,5 +100,7 @@ export async function adoptBreaks(
 ): Promise<number> {
   const source = await findAccountByUsername(db, username);
   if (!source || source.offline_user !== 1 || source.id === accountId) return 0;
-  return moveBreaks(db, source.id, accountId);
+  // A break stored into the account while its row is being taken can deadlock with the move on PostgreSQL;
+  // the move that the database ended moved nothing, so it runs again.
+  return retryOnConflict(() => moveBreaks(db, source.id, accountId));
 }

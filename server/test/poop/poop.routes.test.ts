@@ -225,9 +225,13 @@ forEachEngine((engine) => {
       expect((await allBreaks(app(), anon.accessToken)).map((b) => b.timeMillis)).toEqual([2000]);
     });
 
-    it.each(['deletes', 'edits'] as const)(
-      'moves the breaks while the anonymous account %s them at the same moment: every call answers 200 and the figures follow',
-      async (change) => {
+    it.each([
+      ['the anonymous account deletes them', 'deletes'],
+      ['the anonymous account edits them', 'edits'],
+      ['the new account stores breaks of the same starts', 'pushes'],
+    ] as const)(
+      'moves the breaks while %s at the same moment: every call answers 200 and the figures follow',
+      async (_case, change) => {
         const starts = Array.from({ length: 40 }, (_, index) => lateEveningUtc + index * MINUTE);
         for (let round = 0; round < 4; round++) {
           const anon = await signInAnonymous(app());
@@ -249,7 +253,11 @@ forEachEngine((engine) => {
             ...changed.map((start) =>
               change === 'deletes'
                 ? deleteBreak(app(), anon.accessToken, start)
-                : putBreak(app(), anon.accessToken, { start, lengthMillis: 30 * MINUTE, money: 3 }),
+                : putBreak(app(), change === 'edits' ? anon.accessToken : target.accessToken, {
+                    start,
+                    lengthMillis: 30 * MINUTE,
+                    money: 3,
+                  }),
             ),
           ]);
           expect(answers.map((answer) => answer.statusCode)).toEqual(answers.map(() => 200));

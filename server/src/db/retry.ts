@@ -1,0 +1,25 @@
+/**
+ * PostgreSQL ends one transaction of a deadlock (40P01) or of a serialization conflict (40001) so that the
+ * others can go on; the ended one changed nothing and may simply run again. SQLite never answers these.
+ */
+const CONFLICT_CODES = new Set(['40P01', '40001']);
+
+export function isConcurrencyConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && CONFLICT_CODES.has(code);
+}
+
+/**
+ * Runs `work` again when the database ended it for a concurrency conflict, up to `attempts` times in all.
+ * Only for work that is safe to repeat and that is not part of a caller's transaction (which the conflict
+ * has already ended).
+ */
+export async function retryOnConflict<T>(work: () => Promise<T>, attempts = 3): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      if (attempt >= attempts || !isConcurrencyConflict(error)) throw error;
+    }
+  }
+}
