@@ -2,6 +2,10 @@ import type { AppContext } from '../context';
 import { BaseApi } from './BaseApi';
 import { doubleText } from './doubleText';
 import { PoopPageDto } from './dto/PoopPageDto';
+import { isUnreachable } from './unreachable';
+
+/** What became of a break offered to the service. */
+export type PoopOffer = 'taken' | 'refused' | 'unreachable';
 
 function integerText(value: number): string {
   return Math.trunc(value).toFixed(0);
@@ -17,6 +21,17 @@ export class PoopApi extends BaseApi {
     timezone: string | undefined,
     context: AppContext,
   ): Promise<boolean> {
+    return (await this.offerPoop(startTimeMillis, lengthMillis, money, timezone, context)) === 'taken';
+  }
+
+  /** `savePoop` that also tells a failure without an answer ('unreachable') from one the service gave. */
+  async offerPoop(
+    startTimeMillis: number,
+    lengthMillis: number,
+    money: number,
+    timezone: string | undefined,
+    context: AppContext,
+  ): Promise<PoopOffer> {
     try {
       await this.apiCall('poop', 'PUT', context, {
         body: {
@@ -26,9 +41,9 @@ export class PoopApi extends BaseApi {
           timezone: timezone ?? null,
         },
       });
-      return true;
-    } catch {
-      return false;
+      return 'taken';
+    } catch (error) {
+      return isUnreachable(error) ? 'unreachable' : 'refused';
     }
   }
 

@@ -137,6 +137,21 @@ describe('pushLocalPoops', () => {
     expect((await localPoops()).map((poop) => poop.startTimeMillis)).toEqual([2000]);
   });
 
+  it('stops at the first break that gets no answer, and keeps it and the rest', async () => {
+    await keep(1000);
+    await keep(2000);
+    await keep(3000);
+    server.script = (request: RecordedRequest): Reply =>
+      (JSON.parse(request.body) as { dateMillis: string }).dateMillis === '2000'
+        ? { hang: true }
+        : { body: '' };
+
+    await service.pushLocalPoops(bed.context);
+
+    expect(sentBreaks().map((body) => (body as { dateMillis: string }).dateMillis)).toEqual(['1000', '2000']);
+    expect((await localPoops()).map((poop) => poop.startTimeMillis)).toEqual([2000, 3000]);
+  });
+
   it('touches nothing while the device has no network', async () => {
     await keep(1000);
     bed.network.current = 'none';

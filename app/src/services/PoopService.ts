@@ -67,20 +67,26 @@ export class PoopService {
     await PoopsProvider.deletePoop(id);
   }
 
-  /** Offers the oldest local breaks to the service once each, and forgets those it took. */
+  /**
+   * Offers the oldest local breaks to the service once each, and forgets those it took; stops at the first that
+   * got no answer at all.
+   */
   async pushLocalPoops(context: AppContext): Promise<void> {
     if (!(await Utils.hasInternet())) return;
     const poops = await PoopsProvider.getAllLocalPoops(PUSH_BATCH);
     for (const poop of poops) {
       const id = rowId(poop.id);
-      const taken = await this._api.savePoop(
+      const offer = await this._api.offerPoop(
         poop.startTimeMillis,
         poop.length,
         poop.money,
         poop.timezone,
         context,
       );
-      if (taken) await this.deleteLocalPoop(id);
+      if (offer === 'taken') await this.deleteLocalPoop(id);
+      // The start waits for this push: with a connection that answers nothing, each further break would add a
+      // whole time-out to it, only to fail the same way. They all go at a later start.
+      if (offer === 'unreachable') return;
     }
   }
 

@@ -3,8 +3,8 @@ import { showConfirmDialog, STANDARD_CONFIRMATION } from '../../components/dialo
 import { ConfirmDialogOption } from '../../components/dialogs/ConfirmDialogOption';
 import type { AppContext } from '../../context';
 import { AnalyticsApi } from '../../network/AnalyticsApi';
-import { BriskoFailedNetworkException } from '../../network/exceptions';
 import type { ThroneyUser } from '../../network/model/ThroneyUser';
+import { isUnreachable } from '../../network/unreachable';
 import { UserApi } from '../../network/UserApi';
 import { AuthorizationService } from '../../services/AuthorizationService';
 import { StateContainer } from '../../state/StateContainer';
@@ -13,11 +13,6 @@ import { StateContainer } from '../../state/StateContainer';
 export type Logout = (context: AppContext) => Promise<void>;
 
 const logoutWithService: Logout = (context) => AuthorizationService.logout(context);
-
-/** No answer came: a time-out, or the request could not be sent at all (fetch fails with a TypeError then). */
-function isUnreachable(error: unknown): boolean {
-  return error instanceof BriskoFailedNetworkException || error instanceof TypeError;
-}
 
 /** The statistics that can be reset: the service's name and the word the button shows. */
 export const RESETTABLE_STATS = [
