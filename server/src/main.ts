@@ -20,7 +20,8 @@ async function main(): Promise<void> {
   }
 }
 
-// Bad settings and failed migrations end here: one clear line and a non-zero exit.
+// Bad settings, a database that cannot be reached and failed migrations end here: one clear line and a
+// non-zero exit.
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? `${error.name}: ${error.message}` : error);
   process.exit(1);

@@ -24,6 +24,15 @@ export interface PasswordHashSettings {
   parallelism: number;
 }
 
+export interface PostgresSettings {
+  /** Connections one process keeps open at most. */
+  poolSize: number;
+  /** How long opening a connection, or waiting for a free one, may take. */
+  connectTimeoutSeconds: number;
+  /** How long one statement may go unanswered before the request fails; migrations have no limit. */
+  queryTimeoutSeconds: number;
+}
+
 export interface Settings {
   production: boolean;
   host: string;
@@ -31,6 +40,8 @@ export interface Settings {
   dataDir: string;
   /** A postgres:// address; null means the SQLite file under dataDir. */
   databaseUrl: string | null;
+  /** Only used on PostgreSQL. */
+  postgres: PostgresSettings;
   /** null writes each mail as an .eml file under <dataDir>/outbox/. */
   smtpUrl: string | null;
   mailFrom: string;
@@ -70,6 +81,11 @@ export function readSettings(env: Env = process.env): Settings {
     port: read.integer('PORT', 8080, 0, 65535),
     dataDir,
     databaseUrl: read.databaseUrl('DATABASE_URL'),
+    postgres: {
+      poolSize: read.integer('THRONEY_DB_POOL_SIZE', 10, 1, 1_000),
+      connectTimeoutSeconds: read.integer('THRONEY_DB_CONNECT_TIMEOUT_SECONDS', 10, 1, 3_600),
+      queryTimeoutSeconds: read.integer('THRONEY_DB_QUERY_TIMEOUT_SECONDS', 30, 1, 86_400),
+    },
     smtpUrl: read.smtpUrl('SMTP_URL'),
     mailFrom: read.text('MAIL_FROM', 'Throney <no-reply@throney.invalid>'),
     webRoot: read.optionalText('THRONEY_WEB_ROOT') ?? path.resolve(import.meta.dirname, '../../app/dist'),

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SQLITE_FILE_NAME } from '../src/db/connect.js';
 import { TEST_ENV } from './support/build.js';
+import { freePort } from './support/postgres-tools.js';
+import { silentServer } from './support/tcp.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const folders: string[] = [];
@@ -54,6 +56,38 @@ describe('the service process', () => {
     const outcome = await run('src/main.ts', [], { THRONEY_DATA_DIR: dataFolder(), PORT: '0', ...env });
     expect(outcome.code).toBe(1);
     expect(outcome.stderr).toMatch(message);
+  });
+
+  it('stops with one line and a non-zero exit when the database does not answer or refuses', async () => {
+    const silent = await silentServer();
+    try {
+      const [unanswered, refused] = await Promise.all(
+        [silent.port, await freePort()].map((port) =>
+          run('src/main.ts', [], {
+            THRONEY_DATA_DIR: dataFolder(),
+            PORT: '0',
+            DATABASE_URL: `postgres://throney:secret@127.0.0.1:${port}/throney`,
+            THRONEY_DB_CONNECT_TIMEOUT_SECONDS: '1',
+          }),
+        ),
+      );
+      for (const [outcome, reason] of [
+        [unanswered, /within THRONEY_DB_CONNECT_TIMEOUT_SECONDS=1\)$/],
+        [refused, /ECONNREFUSED/],
+      ] as const) {
+        expect(outcome.code).toBe(1);
+        const lines = outcome.stderr.trim().split('\n');
+        expect(lines).toEqual([
+          expect.stringMatching(
+            /^DatabaseConnectionError: Cannot connect to postgres:\/\/127\.0\.0\.1:\d+\/throney: /,
+          ),
+        ]);
+        expect(lines[0]).toMatch(reason);
+        expect(lines[0]).not.toContain('secret');
+      }
+    } finally {
+      await silent.close();
+    }
   });
 
   it('stops with a non-zero exit when a migration fails', async () => {

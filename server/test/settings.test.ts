@@ -11,6 +11,7 @@ describe('settings', () => {
       host: '127.0.0.1',
       port: 8080,
       databaseUrl: null,
+      postgres: { poolSize: 10, connectTimeoutSeconds: 10, queryTimeoutSeconds: 30 },
       smtpUrl: null,
       clientId: 'ibniry_pkqgehb_incrfi',
       clientSecret: DEV_CLIENT_SECRET,
@@ -51,12 +52,16 @@ describe('settings', () => {
         THRONEY_APP_SIGNATURE: 'top-secret',
         SMTP_URL: 'http://mail',
         LOG_LEVEL: 'loud',
+        THRONEY_DB_POOL_SIZE: '0',
+        THRONEY_DB_QUERY_TIMEOUT_SECONDS: 'never',
       });
     expect(attempt).toThrow(/PORT must be a whole number from 0 to 65535/);
     expect(attempt).toThrow(/THRONEY_ACCESS_TOKEN_SECONDS/);
     expect(attempt).toThrow(/THRONEY_APP_SIGNATURE must be 36/);
     expect(attempt).toThrow(/SMTP_URL/);
     expect(attempt).toThrow(/LOG_LEVEL must be one of/);
+    expect(attempt).toThrow(/THRONEY_DB_POOL_SIZE must be a whole number from 1 to 1000/);
+    expect(attempt).toThrow(/THRONEY_DB_QUERY_TIMEOUT_SECONDS must be a whole number/);
     expect(attempt).not.toThrow(/top-secret/);
   });
 

@@ -1,8 +1,9 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
+import type { PostgresSettings } from '../settings.js';
 import type { Database } from './database.js';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -17,13 +18,21 @@ export interface DatabaseHandle {
 export interface ConnectOptions {
   dataDir: string;
   databaseUrl: string | null;
+  postgres: PostgresSettings;
+  /**
+   * Migrations may run long, and wait for another process that migrates at the same moment: their handle has
+   * no query timeout, and one connection is all they use.
+   */
+  purpose?: 'serve' | 'migrate';
 }
 
 export const SQLITE_FILE_NAME = 'throney.sqlite';
 
 /** SQLite under the data folder unless a postgres:// address is set. */
 export function connectDatabase(options: ConnectOptions): DatabaseHandle {
-  return options.databaseUrl ? connectPostgres(options.databaseUrl) : connectSqlite(options.dataDir);
+  return options.databaseUrl
+    ? connectPostgres(options.databaseUrl, options.postgres, options.purpose ?? 'serve')
+    : connectSqlite(options.dataDir);
 }
 
 function connectSqlite(dataDir: string): DatabaseHandle {
@@ -78,15 +87,61 @@ function getTypeParser(oid: number, format?: 'text' | 'binary'): (value: string)
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
 const pgTypes = { getTypeParser } as unknown as pg.CustomTypesConfig;
 
-function connectPostgres(databaseUrl: string): DatabaseHandle {
-  const pool = new pg.Pool({ connectionString: databaseUrl, types: pgTypes, max: 10 });
+function connectPostgres(
+  databaseUrl: string,
+  limits: PostgresSettings,
+  purpose: 'serve' | 'migrate',
+): DatabaseHandle {
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    types: pgTypes,
+    max: purpose === 'migrate' ? 1 : limits.poolSize,
+    // Also bounds the wait for a free connection when all are busy.
+    connectionTimeoutMillis: limits.connectTimeoutSeconds * 1000,
+    ...(purpose === 'serve' ? { query_timeout: limits.queryTimeoutSeconds * 1000 } : {}),
+  });
   // An idle connection that the server ends (a restart, a failover, an administrator) is reported here; without a
   // listener that event would end the process. The pool opens a new connection at the next query instead.
   pool.on('error', () => undefined);
   const url = new URL(databaseUrl);
   return {
-    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: closingTimedOutConnections(pool) }) }),
     engine: 'postgres',
     describe: `postgres://${url.host}${url.pathname}`,
+  };
+}
+
+/** pg's error for a statement that went unanswered for the query timeout. */
+const QUERY_TIMEOUT_MESSAGE = 'Query read timeout';
+
+/**
+ * The pool as Kysely uses it, except that a connection whose statement timed out is closed instead of going
+ * back to the pool: the answer may still come, or never (a stopped server, a network that drops packets), and
+ * every later statement on that connection would wait behind it.
+ */
+function closingTimedOutConnections(pool: pg.Pool): PostgresPool {
+  return {
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect();
+      let timedOut = false;
+      const query = async (text: string, parameters: readonly unknown[]) => {
+        try {
+          return await client.query(text, [...parameters]);
+        } catch (error) {
+          if (error instanceof Error && error.message === QUERY_TIMEOUT_MESSAGE) {
+            timedOut = true;
+            // Ends the connection at once, so a rollback queued behind the hung statement fails fast too.
+            void client.end().catch(() => undefined);
+          }
+          throw error;
+        }
+      };
+      return {
+        // Kysely passes a cursor only when the dialect is given one; this one is not.
+        query: query as unknown as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => client.release(destroy === true || timedOut),
+      };
+    },
+    end: () => pool.end(),
   };
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { connectDatabase, type Engine } from '../db/connect.js';
 import type { Database } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
@@ -13,18 +13,47 @@ declare module 'fastify' {
   }
 }
 
-/** Opens the database and brings its schema up to date; a failed migration rejects, so the start stops. */
+export class DatabaseConnectionError extends Error {
+  override name = 'DatabaseConnectionError';
+}
+
+/**
+ * Opens the database and brings its schema up to date. A database that cannot be reached, or a failed
+ * migration, rejects, so the start stops with one line naming which of the two it was.
+ */
 export async function openDatabase(
   settings: Settings,
 ): Promise<{ db: Kysely<Database>; engine: Engine; describe: string }> {
-  const handle = connectDatabase(settings);
-  try {
-    await migrateToLatest(handle.db as Kysely<unknown>);
-  } catch (error) {
-    await handle.db.destroy();
-    throw error;
+  if (settings.databaseUrl === null) {
+    const handle = connectDatabase(settings);
+    try {
+      await migrateToLatest(handle.db as Kysely<unknown>);
+    } catch (error) {
+      await handle.db.destroy();
+      throw error;
+    }
+    return handle;
   }
-  return handle;
+  const migrating = connectDatabase({ ...settings, purpose: 'migrate' });
+  try {
+    await checkReachable(migrating.db, migrating.describe, settings);
+    await migrateToLatest(migrating.db as Kysely<unknown>);
+  } finally {
+    await migrating.db.destroy();
+  }
+  return connectDatabase(settings);
+}
+
+async function checkReachable(db: Kysely<Database>, describe: string, settings: Settings): Promise<void> {
+  try {
+    await sql`select 1`.execute(db);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    const timedOut = /timeout/i.test(reason)
+      ? ` (no answer within THRONEY_DB_CONNECT_TIMEOUT_SECONDS=${settings.postgres.connectTimeoutSeconds})`
+      : '';
+    throw new DatabaseConnectionError(`Cannot connect to ${describe}: ${reason}${timedOut}`);
+  }
 }
 
 export function registerDatabase(app: FastifyInstance, db: Kysely<Database>, engine: Engine): void {

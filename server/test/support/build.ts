@@ -99,6 +99,16 @@ export interface BuildTestOptions {
   env?: Record<string, string>;
   clock?: TestClock;
   logger?: BuildOptions['logger'];
+  /** PostgreSQL: reach the test database through this loopback port (a relay in a test), not the cluster's own. */
+  databasePort?: number;
+}
+
+function throughPort(url: string, port: number | undefined): string {
+  if (port === undefined) return url;
+  const address = new URL(url);
+  address.hostname = '127.0.0.1';
+  address.port = String(port);
+  return address.toString();
 }
 
 export async function buildTestApp(options: BuildTestOptions = {}): Promise<TestService> {
@@ -108,7 +118,7 @@ export async function buildTestApp(options: BuildTestOptions = {}): Promise<Test
   const env: Record<string, string> = {
     ...TEST_ENV,
     THRONEY_DATA_DIR: dataDir,
-    ...(database ? { DATABASE_URL: database.url } : {}),
+    ...(database ? { DATABASE_URL: throughPort(database.url, options.databasePort) } : {}),
     ...options.env,
   };
   const cleanUp = async () => {
