@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../src/admin.js';
 import {
@@ -23,6 +24,30 @@ forEachEngine((engine) => {
     (await app().inject({ method: 'GET', url: '/throney/user', headers: bearer(accessToken) })).statusCode;
 
   describe('password grant', () => {
+    it('keeps signing in once the ids of sign-ins and login attempts pass 2^31', async () => {
+      const account = await signInAnonymous(app());
+      const nearLimit = 2 ** 31 - 2;
+      if (engine === 'postgres') {
+        await sql`select setval('login_failures_id_seq', ${nearLimit}), setval('sessions_id_seq', ${nearLimit})`.execute(
+          app().db,
+        );
+      } else {
+        await sql`update sqlite_sequence set seq = ${nearLimit} where name in ('login_failures', 'sessions')`.execute(
+          app().db,
+        );
+      }
+      for (let i = 0; i < 3; i++) {
+        const tokens = await passwordGrant(app(), account.username, account.password);
+        expect(await profileStatus(tokens.accessToken)).toBe(200);
+        expect(await profileStatus((await refreshGrant(app(), tokens.refreshToken)).accessToken)).toBe(200);
+      }
+      const newest = await app()
+        .db.selectFrom('sessions')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .executeTakeFirstOrThrow();
+      expect(Number(newest.id)).toBeGreaterThan(2 ** 31);
+    });
+
     it('answers the OAuth token shape for an anonymous account', async () => {
       const account = await createAnonymous(app());
       const response = await tokenRequest(app(), {
