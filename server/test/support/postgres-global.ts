@@ -90,6 +90,9 @@ async function startCluster(): Promise<string> {
       'full_page_writes=off',
       '-o',
       'max_connections=200',
+      // Tests that race changes into a deadlock on purpose learn of it in a tenth of the default second.
+      '-o',
+      'deadlock_timeout=100ms',
       '--',
       '--auth=trust',
     ],
