@@ -44,6 +44,9 @@ export class NativeLocalNotifications implements LocalNotifications {
   }
 
   async cancel(id: number): Promise<void> {
+    // `cancel` drops only requests not yet delivered; iOS delivers ours at once and keeps it in Notification
+    // Center until it is removed as a delivered one. (On Android both calls take it down.)
     await Plugin.cancel({ notifications: [{ id }] });
+    await Plugin.removeDeliveredNotifications({ notifications: [{ id, title: '', body: '' }] });
   }
 }
