@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useLayoutEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ScreenErrorBoundary } from '../../components/ScreenErrorBoundary';
 import { FullScreenScaffold } from '../../components/scaffolds/FullScreenScaffold';
 import { useAppContext } from '../../context';
@@ -61,9 +61,21 @@ const MainPage = observer(function MainPage({ state }: { state: MainNavigationSt
   );
 });
 
+/** A whole page that only tells something, loaded when first needed. */
+function NoticePage({ notice: Notice }: { notice: ComponentType }) {
+  return (
+    <FullScreenScaffold>
+      <Suspense fallback={null}>
+        <Notice />
+      </Suspense>
+    </FullScreenScaffold>
+  );
+}
+
 /**
- * The root screen: a bare page under the loading dialog while the start-up sequence runs, then the
- * retired page or the main page with the timer band, the selected tab, the footer and the tab bar.
+ * The root screen: a bare page under the loading dialog while the start-up sequence runs, then the notice
+ * that the app is open elsewhere, the retired page, or the main page with the timer band, the selected tab,
+ * the footer and the tab bar.
  */
 export const MainNavigation = observer(function MainNavigation({
   startupSequence,
@@ -83,24 +95,8 @@ export const MainNavigation = observer(function MainNavigation({
       </FullScreenScaffold>
     );
   }
-  if (state.openElsewhere) {
-    return (
-      <FullScreenScaffold>
-        <Suspense fallback={null}>
-          <OpenElsewhereScreen />
-        </Suspense>
-      </FullScreenScaffold>
-    );
-  }
-  if (state.retired) {
-    return (
-      <FullScreenScaffold>
-        <Suspense fallback={null}>
-          <RetiredScreen />
-        </Suspense>
-      </FullScreenScaffold>
-    );
-  }
+  if (state.openElsewhere) return <NoticePage notice={OpenElsewhereScreen} />;
+  if (state.retired) return <NoticePage notice={RetiredScreen} />;
   return <MainPage state={state} />;
 });
 
