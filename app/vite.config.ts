@@ -72,7 +72,9 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // The page registers the worker itself (platform/offline-shell), and only on the web: in the phone's
+      // WebView it would go on serving the previous build's files after an app update.
+      injectRegister: false,
       // The icon is already precached by the glob below; listing it twice (with two revisions) makes
       // Workbox refuse the whole precache list, and the shell would never be cached.
       includeManifestIcons: false,
