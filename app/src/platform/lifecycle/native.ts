@@ -1,15 +1,25 @@
 import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { AppLifecycle, LifecycleMessage, Unsubscribe } from './types';
 
-function unsubscribeLater(handle: Promise<PluginListenerHandle>): Unsubscribe {
+function unsubscribeLater(...handles: Promise<PluginListenerHandle>[]): Unsubscribe {
   return () => {
-    void handle.then((registered) => registered.remove());
+    for (const handle of handles) void handle.then((registered) => registered.remove());
   };
 }
 
 export class NativeAppLifecycle implements AppLifecycle {
   onLifecycleMessage(listener: (message: LifecycleMessage) => void): Unsubscribe {
+    if (Capacitor.getPlatform() === 'ios') {
+      // iOS reports the app inactive (appStateChange) already when Control Center, Notification Center, the
+      // app switcher or a call banner covers it; only entering the background is going away.
+      return unsubscribeLater(
+        App.addListener('pause', () => listener('AppLifecycleState.paused')),
+        App.addListener('resume', () => listener('AppLifecycleState.resumed')),
+      );
+    }
+    // Android reports appStateChange when the activity stops and starts again; its pause event also comes for a
+    // permission question shown over the app.
     return unsubscribeLater(
       App.addListener('appStateChange', ({ isActive }) =>
         listener(isActive ? 'AppLifecycleState.resumed' : 'AppLifecycleState.paused'),
