@@ -1,5 +1,13 @@
+import { Capacitor } from '@capacitor/core';
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
 import type { LocalNotification, LocalNotifications, NotificationSetup } from './types';
+
+/**
+ * A silent sound in the Android app's res/raw. Android plays its default sound for a channel or (below 8.0) a
+ * notification that names none, whatever the plugin's documentation says; iOS plays nothing unless a sound is
+ * named, and its default for a name it cannot find, so the name goes to Android only.
+ */
+const ANDROID_SILENT_SOUND = 'silence.wav';
 
 /** Local notifications through @capacitor/local-notifications. */
 export class NativeLocalNotifications implements LocalNotifications {
@@ -15,13 +23,15 @@ export class NativeLocalNotifications implements LocalNotifications {
 
   async show(notification: LocalNotification): Promise<void> {
     const channel = notification.channel;
+    const sound = Capacitor.getPlatform() === 'android' ? ANDROID_SILENT_SOUND : undefined;
     try {
-      // Creating an existing channel changes nothing, so it is safe on every post.
+      // Creating an existing channel changes nothing (its sound included), so it is safe on every post.
       await Plugin.createChannel({
         id: channel.id,
         name: channel.name,
         description: channel.description,
         importance: channel.importance as 1 | 2 | 3 | 4 | 5,
+        sound,
         lights: false,
         vibration: false,
       });
@@ -38,6 +48,7 @@ export class NativeLocalNotifications implements LocalNotifications {
           ongoing: notification.ongoing,
           autoCancel: notification.autoCancel,
           smallIcon: this.icon,
+          sound,
         },
       ],
     });
