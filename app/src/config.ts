@@ -28,8 +28,12 @@ export interface AppConfig {
   readonly supportPageUrl: string;
   readonly storePageUrl: string;
   readonly supportEmail: string;
-  /** The advertising network's application identifier (the default is the network's public sample id). */
-  readonly adApplicationId: string;
+  /**
+   * The advertising network's application identifier of each phone app: the network registers one app per
+   * platform (the defaults are its public sample ids). The SDK reads it from AndroidManifest.xml and Info.plist,
+   * which must hold these.
+   */
+  readonly adApplicationId: { readonly android: string; readonly ios: string };
   /** Application identifier of the previous generation of the app, whose data is migrated at start. */
   readonly legacyApplicationId: string;
 }
@@ -57,6 +61,9 @@ export const config: AppConfig = {
     'https://play.google.com/store/apps/details?id=com.throney.app',
   ),
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@throney.com'),
-  adApplicationId: setting('VITE_AD_APPLICATION_ID', 'ca-app-pub-3940256099942544~3347511713'),
+  adApplicationId: {
+    android: setting('VITE_AD_APPLICATION_ID_ANDROID', 'ca-app-pub-3940256099942544~3347511713'),
+    ios: setting('VITE_AD_APPLICATION_ID_IOS', 'ca-app-pub-3940256099942544~1458002511'),
+  },
   legacyApplicationId: setting('VITE_LEGACY_APPLICATION_ID', 'com.throney.legacy'),
 };

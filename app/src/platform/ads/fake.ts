@@ -1,4 +1,11 @@
-import type { AdEvent, AdListener, AdTargeting, Advertising, InterstitialAd } from './types';
+import type {
+  AdApplicationIds,
+  AdEvent,
+  AdListener,
+  AdTargeting,
+  Advertising,
+  InterstitialAd,
+} from './types';
 
 export interface FakeAdRequest {
   adUnitId: string;
@@ -10,7 +17,7 @@ export interface FakeAdRequest {
 
 /** Records what was requested; events are reported as a real SDK would, or as the test scripts them. */
 export class FakeAdvertising implements Advertising {
-  readonly initializedWith: string[] = [];
+  readonly initializedWith: AdApplicationIds[] = [];
   readonly requests: FakeAdRequest[] = [];
   /** Make the next loads fail as an SDK with no advertisement to offer does. */
   failLoading = false;
@@ -18,8 +25,8 @@ export class FakeAdvertising implements Advertising {
   eventsOnLoad: AdEvent[] = ['loaded'];
   eventsOnShow: AdEvent[] = ['opened'];
 
-  async initialize(applicationId: string): Promise<void> {
-    this.initializedWith.push(applicationId);
+  async initialize(applicationIds: AdApplicationIds): Promise<void> {
+    this.initializedWith.push(applicationIds);
   }
 
   createInterstitial(adUnitId: string, targeting: AdTargeting, listener: AdListener): InterstitialAd {

@@ -3,7 +3,14 @@ import { NativeAdvertising } from './native';
 import type { Advertising } from './types';
 import { WebAdvertising } from './web';
 
-export type { AdEvent, AdListener, AdTargeting, Advertising, InterstitialAd } from './types';
+export type {
+  AdApplicationIds,
+  AdEvent,
+  AdListener,
+  AdTargeting,
+  Advertising,
+  InterstitialAd,
+} from './types';
 
 export const advertising = choosePlatformService<Advertising>({
   web: () => new WebAdvertising(),

@@ -1,6 +1,13 @@
 import { AdMob, InterstitialAdPluginEvents } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AdEvent, AdListener, AdTargeting, Advertising, InterstitialAd } from './types';
+import type {
+  AdApplicationIds,
+  AdEvent,
+  AdListener,
+  AdTargeting,
+  Advertising,
+  InterstitialAd,
+} from './types';
 
 const EVENTS: ReadonlyArray<[InterstitialAdPluginEvents, AdEvent]> = [
   [InterstitialAdPluginEvents.Loaded, 'loaded'],
@@ -12,7 +19,7 @@ const EVENTS: ReadonlyArray<[InterstitialAdPluginEvents, AdEvent]> = [
 
 /**
  * Google AdMob through the Capacitor community plugin. The plugin reads the application id from the native
- * manifests (AndroidManifest.xml, Info.plist), which must hold the same id as `config.adApplicationId`.
+ * manifests (AndroidManifest.xml, Info.plist), which must hold the platform's id of `config.adApplicationId`.
  * The plugin offers no keywords, so they are not passed on; the child-directed flag and the test devices are
  * SDK-wide settings there and are applied through `initialize` before each request.
  */
@@ -20,7 +27,7 @@ export class NativeAdvertising implements Advertising {
   /** The plugin's interstitial events are global; only the newest advertisement's listener hears them. */
   private handles: Promise<PluginListenerHandle>[] = [];
 
-  async initialize(_applicationId: string): Promise<void> {
+  async initialize(_applicationIds: AdApplicationIds): Promise<void> {
     await AdMob.initialize({ tagForChildDirectedTreatment: false });
   }
 

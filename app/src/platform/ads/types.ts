@@ -22,9 +22,15 @@ export interface InterstitialAd {
   show(): Promise<void>;
 }
 
+/** The advertising network's application id of each phone app; the network registers one app per platform. */
+export interface AdApplicationIds {
+  readonly android: string;
+  readonly ios: string;
+}
+
 /** The advertising network's SDK. */
 export interface Advertising {
-  /** Starts the SDK for the network's application id; called once, when the program starts. */
-  initialize(applicationId: string): Promise<void>;
+  /** Starts the SDK for the platform's application id; called once, when the program starts. */
+  initialize(applicationIds: AdApplicationIds): Promise<void>;
   createInterstitial(adUnitId: string, targeting: AdTargeting, listener: AdListener): InterstitialAd;
 }

@@ -1,4 +1,11 @@
-import type { AdEvent, AdListener, AdTargeting, Advertising, InterstitialAd } from './types';
+import type {
+  AdApplicationIds,
+  AdEvent,
+  AdListener,
+  AdTargeting,
+  Advertising,
+  InterstitialAd,
+} from './types';
 
 /** One request of the stand-in, as a journey test reads it from `window.throneyAdRequests`. */
 export interface RecordedAdRequest {
@@ -24,7 +31,7 @@ const OVERLAY_CLASS = 'throney-web-interstitial';
  * interstitial. It reports the same events as the SDK does and records what it was asked for on `window`.
  */
 export class WebAdvertising implements Advertising {
-  async initialize(_applicationId: string): Promise<void> {
+  async initialize(_applicationIds: AdApplicationIds): Promise<void> {
     window.throneyAdRequests ??= [];
   }
 
