@@ -1,4 +1,3 @@
-import { AdMob, InterstitialAdPluginEvents } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type {
   AdApplicationIds,
@@ -9,13 +8,24 @@ import type {
   InterstitialAd,
 } from './types';
 
-const EVENTS: ReadonlyArray<[InterstitialAdPluginEvents, AdEvent]> = [
-  [InterstitialAdPluginEvents.Loaded, 'loaded'],
-  [InterstitialAdPluginEvents.FailedToLoad, 'failedToLoad'],
-  [InterstitialAdPluginEvents.Showed, 'opened'],
-  [InterstitialAdPluginEvents.FailedToShow, 'failedToShow'],
-  [InterstitialAdPluginEvents.Dismissed, 'closed'],
-];
+type AdMobModule = typeof import('@capacitor-community/admob');
+
+/**
+ * The plugin's module, loaded at the first call: the phone apps have it in their package, and the web build,
+ * which never calls this, keeps it out of its first screen.
+ */
+let adMobModule: Promise<AdMobModule> | undefined;
+const loadAdMob = () => (adMobModule ??= import('@capacitor-community/admob'));
+
+function pluginEvents({ InterstitialAdPluginEvents: events }: AdMobModule) {
+  return [
+    [events.Loaded, 'loaded'],
+    [events.FailedToLoad, 'failedToLoad'],
+    [events.Showed, 'opened'],
+    [events.FailedToShow, 'failedToShow'],
+    [events.Dismissed, 'closed'],
+  ] as const satisfies ReadonlyArray<readonly [string, AdEvent]>;
+}
 
 /**
  * Google AdMob through the Capacitor community plugin. The plugin reads the application id from the native
@@ -28,29 +38,36 @@ export class NativeAdvertising implements Advertising {
   private handles: Promise<PluginListenerHandle>[] = [];
 
   async initialize(_applicationIds: AdApplicationIds): Promise<void> {
+    const { AdMob } = await loadAdMob();
     await AdMob.initialize({ tagForChildDirectedTreatment: false });
   }
 
   createInterstitial(adUnitId: string, targeting: AdTargeting, listener: AdListener): InterstitialAd {
     return {
       load: async () => {
-        await this.listenOnly(listener);
-        await AdMob.initialize({
+        const adMob = await loadAdMob();
+        await this.listenOnly(adMob, listener);
+        await adMob.AdMob.initialize({
           tagForChildDirectedTreatment: targeting.childDirected,
           testingDevices: [...targeting.testDeviceIds],
           initializeForTesting: targeting.testDeviceIds.length > 0,
         });
-        await AdMob.prepareInterstitial({ adId: adUnitId, npa: targeting.nonPersonalized });
+        await adMob.AdMob.prepareInterstitial({ adId: adUnitId, npa: targeting.nonPersonalized });
       },
-      show: () => AdMob.showInterstitial(),
+      show: async () => {
+        const { AdMob } = await loadAdMob();
+        await AdMob.showInterstitial();
+      },
     };
   }
 
-  private async listenOnly(listener: AdListener): Promise<void> {
+  private async listenOnly(adMob: AdMobModule, listener: AdListener): Promise<void> {
     const previous = this.handles;
-    this.handles = EVENTS.map(([pluginEvent, event]) =>
+    this.handles = pluginEvents(adMob).map(([pluginEvent, event]) =>
       // The plugin's overloads differ only in the argument, which the app does not read.
-      AdMob.addListener(pluginEvent as InterstitialAdPluginEvents.Dismissed, () => listener(event)),
+      adMob.AdMob.addListener(pluginEvent as typeof adMob.InterstitialAdPluginEvents.Dismissed, () =>
+        listener(event),
+      ),
     );
     await Promise.all(previous.map(async (handle) => (await handle).remove()));
   }
