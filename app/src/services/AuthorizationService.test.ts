@@ -7,7 +7,7 @@ import { setServiceConnection } from '../network/BaseApi';
 import { BriskoBadCredentialsException } from '../network/exceptions';
 import { createClientTestbed, type ClientTestbed } from '../network/testing/clientTestbed';
 import { ScriptedAccounts } from '../network/testing/scriptedAccounts';
-import { startScriptedServer, type ScriptedServer } from '../network/testing/scriptedServer';
+import { startScriptedServer, type Reply, type ScriptedServer } from '../network/testing/scriptedServer';
 import { StateContainer } from '../state/StateContainer';
 import { AuthorizationService } from './AuthorizationService';
 import { PoopService } from './PoopService';
@@ -226,6 +226,28 @@ describe('logout', () => {
     expect(await LoggedUserProvider.getLoggedUser()).toBeUndefined();
     expect(StateContainer.of(bed.context).username).toBeUndefined();
     expect(await storedTokens()).toEqual({ accessToken: undefined, refreshToken: undefined });
+  });
+
+  it('a sign-in made while a Log Out is still under way waits for it, and keeps its own session', async () => {
+    accounts.addUser('d@e.f', 'other');
+    const first = await AuthorizationService.login('a@b.c', 'right', bed.context);
+    server.script = (request) =>
+      request.path === '/oauth/revoke'
+        ? new Promise<Reply>((answer) => setTimeout(() => answer({ body: '' }), 300))
+        : (accounts.handle(request) ?? { body: '' });
+
+    const loggingOut = AuthorizationService.logout(bed.context);
+    const second = await AuthorizationService.login('d@e.f', 'other', bed.context);
+    await loggingOut;
+
+    expect(
+      server.requests
+        .filter((request) => request.path === '/oauth/revoke')
+        .map((request) => request.headers.authorization),
+    ).toEqual([`Bearer ${first}`]);
+    expect((await storedTokens()).accessToken).toBe(second);
+    expect(StateContainer.of(bed.context).username).toBe('d@e.f');
+    expect((await LoggedUserProvider.getLoggedUser())?.username).toBe('d@e.f');
   });
 
   it('signs nobody in just to sign out', async () => {

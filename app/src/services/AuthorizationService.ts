@@ -25,6 +25,8 @@ export class AuthorizationService {
   private static _userApiInstance: UserApi | undefined;
   private static _poopServiceInstance: PoopService | undefined;
   private static _userServiceInstance: UserService | undefined;
+  /** The Log Out under way, if any; a sign-in waits for it. */
+  private static _loggingOut: Promise<void> | undefined;
 
   private static get _api(): BaseApi {
     return (AuthorizationService._apiInstance ??= new BaseApi());
@@ -43,7 +45,15 @@ export class AuthorizationService {
   }
 
   /** Signs in with a user name and password; the result is the new access token. */
-  static login(username: string, password: string, context: AppContext): Promise<string> {
+  static async login(username: string, password: string, context: AppContext): Promise<string> {
+    // A Log Out still under way reads the stored tokens as it goes and deletes them at its end: a sign-in made
+    // meanwhile would see its new session revoked, its tokens deleted and the kept breaks sent into it.
+    await AuthorizationService._loggingOut;
+    return AuthorizationService._signIn(username, password, context);
+  }
+
+  /** The sign-in itself; the anonymous one, which a Log Out's own calls may need, must not wait for that. */
+  private static _signIn(username: string, password: string, context: AppContext): Promise<string> {
     const signIn = AuthorizationService._login(username, password, context);
     // Calls that find no token while this runs wait for it rather than take the user for signed out.
     SignInFlight.hold(signIn);
@@ -83,7 +93,7 @@ export class AuthorizationService {
       if (!username || !password) return;
     }
     try {
-      await AuthorizationService.login(username, password, context);
+      await AuthorizationService._signIn(username, password, context);
     } catch (error) {
       // Only a refusal of the credentials makes them worthless. After a lost connection, a time-out or a service
       // error they are kept: they are the only way back to the breaks of that account.
@@ -110,7 +120,17 @@ export class AuthorizationService {
   }
 
   /** Signs out here and on the service; the anonymous account's credentials stay for the next sign-in. */
-  static async logout(context: AppContext): Promise<void> {
+  static logout(context: AppContext): Promise<void> {
+    const run = AuthorizationService._logout(context);
+    const settled = run.catch(() => undefined);
+    AuthorizationService._loggingOut = settled;
+    void settled.then(() => {
+      if (AuthorizationService._loggingOut === settled) AuthorizationService._loggingOut = undefined;
+    });
+    return run;
+  }
+
+  private static async _logout(context: AppContext): Promise<void> {
     await AuthorizationService._signOutLocally(context);
     // Without an access token there is no session to end, and asking for one would sign an account in.
     if (await AuthorizationService.getCurrentAccessToken()) {
