@@ -133,6 +133,31 @@ forEachEngine((engine) => {
       expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe('false');
     });
 
+    it.each([
+      ['request', 'verify'],
+      ['password_reset', 'password_reset/verify'],
+    ])(
+      'keeps the re-send interval after %s when its code is used up by wrong tries',
+      async (endpoint, verify) => {
+        if (endpoint === 'password_reset') await createEmailAccount(service.current, EMAIL, 'Password123');
+        const mailsBefore = outboxMails(service.current).length;
+        await call(endpoint, { username: EMAIL });
+        const code = lastCode();
+        const wrong = code === '000000' ? '000001' : '000000';
+        for (let i = 0; i < 5; i++) {
+          const guess = { username: EMAIL, verificationCode: wrong, newPassword: 'Changed12345' };
+          expect((await call(verify, guess)).body).toBe('false');
+        }
+        const again = await call(endpoint, { username: EMAIL });
+        expect(again.statusCode).toBe(400);
+        expect(again.json()).toEqual({ message: matching(/a moment ago/) });
+        expect(outboxMails(service.current)).toHaveLength(mailsBefore + 1);
+        clock.advance(MINUTE);
+        expect((await call(endpoint, { username: EMAIL })).statusCode).toBe(200);
+        expect(outboxMails(service.current)).toHaveLength(mailsBefore + 2);
+      },
+    );
+
     it('counts wrong guesses sent at the same moment one by one, so the right code behind them is refused', async () => {
       await call('request', { username: EMAIL });
       const code = lastCode();
@@ -143,7 +168,8 @@ forEachEngine((engine) => {
         [...wrong, code].map((guess) => call('verify', { username: EMAIL, verificationCode: guess })),
       );
       expect(answers.map((answer) => answer.body)).toEqual(answers.map(() => 'false'));
-      expect(await app().db.selectFrom('verification_codes').selectAll().execute()).toEqual([]);
+      const stored = await app().db.selectFrom('verification_codes').select('attempts').execute();
+      expect(stored).toEqual([{ attempts: 5 }]);
       expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe('false');
     });
 

@@ -52,7 +52,8 @@ export type CodeCheck = { valid: false } | { valid: true; codeHash: string };
 
 /**
  * Checks a code without using it up. A wrong code counts against the address; after the last allowed wrong
- * try the code is void and a new one must be requested.
+ * try the code is void and a new one must be requested. The void code stays stored until then: its send time
+ * is what holds back the next mail, so using a code up by guessing cannot lift the re-send interval.
  */
 export async function checkCode(
   db: Kysely<Database>,
@@ -68,7 +69,6 @@ export async function checkCode(
   const claimed = await claimTry(db, { email, purpose, salt: row.salt }, given, settings.maxAttempts, now);
   if (!claimed) return { valid: false };
   if (constantTimeEqual(given, claimed.codeHash)) return { valid: true, codeHash: claimed.codeHash };
-  if (claimed.attempts >= settings.maxAttempts) await deleteCode(db, email, purpose, claimed.codeHash);
   return { valid: false };
 }
 
