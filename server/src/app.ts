@@ -5,6 +5,7 @@ import { registerAuth } from './auth/auth.plugin.js';
 import { installErrorHandling } from './http/errors.js';
 import { acceptEmptyJsonBodies } from './http/json-body.js';
 import { loggerOptions } from './http/logger.js';
+import { fastifyTrustProxy } from './http/trust-proxy.js';
 import { refuseNulCharacters } from './http/nul-text.js';
 import { oauthRoutes } from './oauth/oauth.routes.js';
 import { openDatabase, registerDatabase } from './plugins/database.js';
@@ -30,7 +31,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel),
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy,
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
     return503OnClosing: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { addressProblem, MAX_PROXY_HOPS, type TrustProxy } from './http/trust-proxy.js';
 
 /**
  * Development values of the two shared secrets. The app's default build settings encipher exactly these
@@ -52,8 +53,8 @@ export interface Settings {
   appSignature: string;
   config: { minVersion: string; betaVersion: string; adUnitId: string; testIds: string[] };
   corsOrigins: string[];
-  /** Honour X-Forwarded-For from a proxy in front of the service, so rate limits see the phone's address. */
-  trustProxy: boolean;
+  /** Honour X-Forwarded-For from the proxies in front of the service, so rate limits see the phone's address. */
+  trustProxy: TrustProxy;
   logLevel: LogLevel;
   bodyLimitBytes: number;
   tokens: { accessSeconds: number; refreshSeconds: number; refreshGraceSeconds: number };
@@ -99,7 +100,7 @@ export function readSettings(env: Env = process.env): Settings {
       testIds: read.list('THRONEY_TEST_IDS', []),
     },
     corsOrigins: read.list('THRONEY_CORS_ORIGINS', DEFAULT_CORS_ORIGINS),
-    trustProxy: read.boolean('THRONEY_TRUST_PROXY', false),
+    trustProxy: read.trustProxy('THRONEY_TRUST_PROXY'),
     logLevel: read.choice('LOG_LEVEL', 'info', [
       'fatal',
       'error',
@@ -208,6 +209,29 @@ class Reader {
     if (['0', 'false', 'no', 'off'].includes(raw)) return false;
     this.problems.push(`${name} must be true or false, got "${raw}"`);
     return fallback;
+  }
+
+  /** false, a number of proxy hops (true meaning one), or a list of the proxies' addresses and ranges. */
+  trustProxy(name: string): TrustProxy {
+    const raw = this.optionalText(name)?.toLowerCase();
+    if (raw === undefined || ['0', 'false', 'no', 'off'].includes(raw)) return false;
+    if (['true', 'yes', 'on'].includes(raw)) return { hops: 1 };
+    if (/^\d+$/.test(raw)) {
+      const hops = Number(raw);
+      if (hops <= MAX_PROXY_HOPS) return { hops };
+      this.problems.push(`${name} must be at most ${MAX_PROXY_HOPS} proxy hops, got ${raw}`);
+      return false;
+    }
+    const addresses = raw
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== '');
+    const problems = addresses.map(addressProblem).filter((problem) => problem !== null);
+    if (addresses.length > 0 && problems.length === 0) return { addresses };
+    this.problems.push(
+      `${name} must be false, a number of proxy hops or a list of proxy addresses: ${problems.join(', ') || 'empty list'}`,
+    );
+    return false;
   }
 
   choice<T extends string>(name: string, fallback: T, choices: readonly T[]): T {

@@ -71,6 +71,52 @@ forEachEngine((engine) => {
   });
 });
 
+describe.each([
+  ['one proxy hop', 'true', '192.0.2.10'],
+  ['a list of proxy addresses', '127.0.0.1, 10.0.0.0/8', '10.1.2.3'],
+])('behind a load balancer trusted by %s', (_name, trustProxy, balancer) => {
+  const service = useTestApp('sqlite', {
+    env: { THRONEY_TRUST_PROXY: trustProxy, THRONEY_RATE_LIMIT_MAX: '3', THRONEY_LOCKOUT_FAILURES: '2' },
+  });
+  const exists = (forwardedFor: string, remoteAddress = balancer) =>
+    service.current.app.inject({
+      method: 'POST',
+      url: '/throney/activation/exists',
+      remoteAddress,
+      headers: { ...signature(), 'x-forwarded-for': forwardedFor },
+      payload: { username: 'a@example.com' },
+    });
+
+  it('limits a phone by the address the balancer saw, whatever it put in its own header', async () => {
+    // The balancer appends the address it saw to whatever the phone sent, so only the last entry is sure.
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await exists(`10.0.${i}.1, 203.0.113.7`)).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    expect((await exists('203.0.113.8')).statusCode).toBe(200);
+  });
+});
+
+describe('with a list of trusted proxies', () => {
+  const service = useTestApp('sqlite', {
+    env: { THRONEY_TRUST_PROXY: '10.0.0.0/8', THRONEY_RATE_LIMIT_MAX: '3', THRONEY_LOCKOUT_FAILURES: '2' },
+  });
+
+  it('ignores the header of a client that reaches the service directly', async () => {
+    const statuses = [];
+    for (let i = 0; i < 4; i++) {
+      const answer = await service.current.app.inject({
+        method: 'POST',
+        url: '/throney/activation/exists',
+        remoteAddress: '198.51.100.1',
+        headers: { ...signature(), 'x-forwarded-for': `203.0.113.${i}` },
+        payload: { username: 'a@example.com' },
+      });
+      statuses.push(answer.statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+});
+
 describe('bad requests', () => {
   const service = useTestApp('sqlite');
   const app = () => service.current.app;

@@ -38,7 +38,7 @@ describe('settings', () => {
     });
     expect(settings.config.testIds).toEqual(['a', 'b', 'c']);
     expect(settings.corsOrigins).toEqual(['capacitor://localhost']);
-    expect(settings.trustProxy).toBe(true);
+    expect(settings.trustProxy).toEqual({ hops: 1 });
     expect(settings.rateLimit.max).toBe(0);
     expect(settings.databaseUrl).toBe('postgres://throney@db.internal:5432/throney');
     expect(settings.smtpUrl).toBe('smtps://user:pass@mail.example.com');
@@ -64,6 +64,24 @@ describe('settings', () => {
     expect(attempt).toThrow(/THRONEY_DB_QUERY_TIMEOUT_SECONDS must be a whole number/);
     expect(attempt).not.toThrow(/top-secret/);
   });
+
+  it.each([
+    ['', false],
+    ['false', false],
+    ['true', { hops: 1 }],
+    ['2', { hops: 2 }],
+    [' 10.0.0.0/8, 192.0.2.7,loopback ', { addresses: ['10.0.0.0/8', '192.0.2.7', 'loopback'] }],
+    ['fd00::/8', { addresses: ['fd00::/8'] }],
+  ])('reads THRONEY_TRUST_PROXY "%s"', (value, expected) => {
+    expect(readSettings({ THRONEY_TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each(['11', 'localhost', '10.0.0.0/33', '10.0.0.1/8/2', ' , '])(
+    'refuses THRONEY_TRUST_PROXY "%s"',
+    (value) => {
+      expect(() => readSettings({ THRONEY_TRUST_PROXY: value })).toThrow(/THRONEY_TRUST_PROXY must be/);
+    },
+  );
 
   it('keeps the per-address limit above the per-account lock', () => {
     expect(() => readSettings({ THRONEY_RATE_LIMIT_MAX: '10' })).toThrow(
