@@ -87,6 +87,21 @@ function getTypeParser(oid: number, format?: 'text' | 'binary'): (value: string)
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
 const pgTypes = { getTypeParser } as unknown as pg.CustomTypesConfig;
 
+/** How much longer than the server's own limit the client waits before it gives a connection up. */
+export const QUERY_BACKSTOP_SECONDS = 5;
+
+/**
+ * The server cancels a statement that runs past the limit, so a request that failed for the time-out changed
+ * nothing and its backend is free again at once. The client's own time-out, a little longer, only catches a
+ * server that stopped answering: a connection given up on the client's side leaves its statement running.
+ */
+function statementLimits(seconds: number): Pick<pg.PoolConfig, 'statement_timeout' | 'query_timeout'> {
+  return {
+    statement_timeout: seconds * 1000,
+    query_timeout: (seconds + QUERY_BACKSTOP_SECONDS) * 1000,
+  };
+}
+
 function connectPostgres(
   databaseUrl: string,
   limits: PostgresSettings,
@@ -98,7 +113,7 @@ function connectPostgres(
     max: purpose === 'migrate' ? 1 : limits.poolSize,
     // Also bounds the wait for a free connection when all are busy.
     connectionTimeoutMillis: limits.connectTimeoutSeconds * 1000,
-    ...(purpose === 'serve' ? { query_timeout: limits.queryTimeoutSeconds * 1000 } : {}),
+    ...(purpose === 'serve' ? statementLimits(limits.queryTimeoutSeconds) : {}),
   });
   // An idle connection that the server ends (a restart, a failover, an administrator) is reported here; without a
   // listener that event would end the process. The pool opens a new connection at the next query instead.
