@@ -1,7 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { LogLevel } from '../settings.js';
 
-/** Fields that carry a secret wherever they appear in a logged object. */
+/**
+ * Fields that carry a secret wherever they appear in a logged object. No request or answer carries one under a
+ * bare `code` (the mailed code travels as verificationCode), so an error's `code` (a SQLSTATE such as 40P01,
+ * ECONNREFUSED) stays readable: it tells a deadlock from a broken constraint or an outage.
+ */
 const SECRET_FIELDS = [
   'password',
   'newPassword',
@@ -9,7 +13,6 @@ const SECRET_FIELDS = [
   'refresh_token',
   'access_token',
   'client_secret',
-  'code',
 ];
 
 export const REDACTED_PATHS = [

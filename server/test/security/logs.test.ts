@@ -2,10 +2,10 @@
 // logger settings: no line may hold a password, token, code, client secret, app signature or the name of an
 // anonymous account (which works as the key to its breaks). Mail goes through a real SMTP server, and the
 // journey includes the mistakes people and broken clients make.
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loggerOptions } from '../../src/http/logger.js';
 import { DEFAULT_CLIENT_ID, DEV_APP_SIGNATURE, DEV_CLIENT_SECRET } from '../../src/settings.js';
 import { clientBasic, codeIn } from '../support/accounts.js';
@@ -248,5 +248,37 @@ forEachEngine((engine) => {
           `line ${index}`,
         ).toEqual([]);
     }
+  });
+});
+
+describe('log redaction', () => {
+  async function logged(write: (log: FastifyBaseLogger) => void): Promise<Record<string, unknown>> {
+    let text = '';
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        text += chunk.toString();
+        done();
+      },
+    });
+    const app = Fastify({ logger: { ...loggerOptions('info'), stream } });
+    try {
+      write(app.log);
+      return JSON.parse(text.trim().split('\n').at(-1) ?? '{}') as Record<string, unknown>;
+    } finally {
+      await app.close();
+    }
+  }
+
+  it.each(['40P01', '23505', 'ECONNREFUSED'])('keeps the code %s of a logged error', async (code) => {
+    const error = Object.assign(new Error('the database refused'), { code });
+    const entry = await logged((log) => log.error({ err: error }, 'request failed'));
+    expect(entry.err).toMatchObject({ code, message: 'the database refused' });
+  });
+
+  it('still hides the secrets of a logged body', async () => {
+    const body = { username: 'fay@example.com', verificationCode: '123456', password: 'Hidden123456' };
+    const entry = await logged((log) => log.info({ body, attempt: body }, 'incoming'));
+    const hidden = { username: 'fay@example.com', verificationCode: '[Redacted]', password: '[Redacted]' };
+    expect(entry).toMatchObject({ body: hidden, attempt: hidden });
   });
 });
