@@ -187,6 +187,17 @@ forEachEngine((engine) => {
       expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe('false');
     });
 
+    it.each([' {code} ', '    {code}', '{code}\n', '\t{code}\r\n'])(
+      'accepts the code with the blanks copied from the mail: %j',
+      async (typed) => {
+        await call('request', { username: EMAIL });
+        const verificationCode = typed.replace('{code}', lastCode());
+        expect((await call('verify', { username: EMAIL, verificationCode })).body).toBe('true');
+        const created = await call('user', { username: EMAIL, password: 'Password123', verificationCode });
+        expect(created.statusCode).toBe(200);
+      },
+    );
+
     it('expires after 10 minutes', async () => {
       await call('request', { username: EMAIL });
       const code = lastCode();

@@ -65,7 +65,8 @@ export async function checkCode(
 ): Promise<CodeCheck> {
   const row = await findCode(db, email, purpose);
   if (!row || row.expires_at <= now || row.attempts >= settings.maxAttempts) return { valid: false };
-  const given = hashCode(row.salt, email, purpose, code);
+  // The mail sets the code apart with blanks, and copying it from there often takes some along.
+  const given = hashCode(row.salt, email, purpose, code.trim());
   const claimed = await claimTry(db, { email, purpose, salt: row.salt }, given, settings.maxAttempts, now);
   if (!claimed) return { valid: false };
   if (constantTimeEqual(given, claimed.codeHash)) return { valid: true, codeHash: claimed.codeHash };
