@@ -25,7 +25,7 @@ export class AuthorizationService {
   private static _userApiInstance: UserApi | undefined;
   private static _poopServiceInstance: PoopService | undefined;
   private static _userServiceInstance: UserService | undefined;
-  /** The Log Out under way, if any; a sign-in waits for it. */
+  /** The latest Log Out, settled or not; a sign-in waits for it. */
   private static _loggingOut: Promise<void> | undefined;
 
   private static get _api(): BaseApi {
@@ -122,11 +122,8 @@ export class AuthorizationService {
   /** Signs out here and on the service; the anonymous account's credentials stay for the next sign-in. */
   static logout(context: AppContext): Promise<void> {
     const run = AuthorizationService._logout(context);
-    const settled = run.catch(() => undefined);
-    AuthorizationService._loggingOut = settled;
-    void settled.then(() => {
-      if (AuthorizationService._loggingOut === settled) AuthorizationService._loggingOut = undefined;
-    });
+    // Once settled, waiting for it costs a sign-in nothing, so it is never cleared.
+    AuthorizationService._loggingOut = run.catch(() => undefined);
     return run;
   }
 
