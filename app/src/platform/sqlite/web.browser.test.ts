@@ -23,14 +23,14 @@ describeSqliteContract('web (sqlite-wasm, OPFS SAH pool, worker)', async () => (
   },
 }));
 
-describe('web SQLite shared by two pages', () => {
-  const schema = {
-    version: 1,
-    onCreate: async (db: SqliteDatabase) => {
-      await db.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
-    },
-  };
+const schema = {
+  version: 1,
+  onCreate: async (db: SqliteDatabase) => {
+    await db.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
+  },
+};
 
+describe('web SQLite shared by two pages', () => {
   it('refuses a second page while the first holds the files, and keeps the data of the first', async () => {
     const pool = `shared-${Date.now()}`;
     const first = new WebSqliteDriver({ pool });
@@ -69,5 +69,25 @@ describe('web SQLite shared by two pages', () => {
     await reopened.close();
     await arriving.remove('/reload.db');
     arriving.shutdown();
+  });
+});
+
+describe('web SQLite storage pool', () => {
+  it('makes room in a new pool for every database opened in it, each with its journal', async () => {
+    const pool = `room-${Date.now()}`;
+    const owner = new WebSqliteDriver({ pool });
+    const names = ['/first.db', '/second.db', '/third.db'];
+    const databases = [];
+    for (const name of names) {
+      const db = await owner.open(name, schema);
+      await db.insert('notes', { text: name });
+      databases.push(db);
+    }
+    for (const [index, db] of databases.entries()) {
+      expect(await db.query('notes', { columns: ['text'] })).toEqual([{ text: names[index] }]);
+      await db.close();
+    }
+    for (const name of names) await owner.remove(name);
+    owner.shutdown();
   });
 });

@@ -30,6 +30,17 @@ sqlite().catch(() => undefined);
 
 const RETRY_DELAY_MS = 100;
 
+/** A database file and its rollback journal; temporary files are kept in memory (see `open`). */
+const FILES_PER_DATABASE = 2;
+
+/** Adds pool slots for the files of `file` that do not exist yet, so that SQLite can create them. */
+async function makeRoomFor(util: SAHPoolUtil, file: string): Promise<void> {
+  const existing = new Set(util.getFileNames());
+  const missing = [file, `${file}-journal`].filter((name) => !existing.has(name)).length;
+  const free = Number(util.getCapacity()) - Number(util.getFileCount());
+  if (missing > free) await util.addCapacity(missing - free);
+}
+
 /**
  * Takes the pool's storage. Another page of the origin may still hold it (a page that is reloading lets go a
  * moment after the new one starts, a second tab holds it for as long as it is open), so taking it is retried
@@ -42,7 +53,9 @@ async function installPool(name: string, lockWaitMs: number): Promise<SAHPoolUti
   const options = {
     name,
     directory: `.${name}`,
-    initialCapacity: 8,
+    // Every file slot is created on the first start and opened on every start after it, each a flushed file
+    // operation; a pool starts with room for one database and its journal and grows when a file needs it.
+    initialCapacity: FILES_PER_DATABASE,
     preserveOnInitFailure: true,
     forceReinitIfPreviouslyFailed: true,
   };
@@ -110,10 +123,17 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
   switch (request.type) {
     case 'open': {
       const util = await pool(request.pool, request.lockWaitMs);
+      await makeRoomFor(util, request.file);
       const db = new util.OpfsSAHPoolDb(request.file);
       // Every commit is flushed. The journal is kept between transactions rather than deleted, because deleting
       // a file of the pool is one more flushed write; a kept journal is just as safe.
-      db.exec('PRAGMA synchronous = FULL; PRAGMA journal_mode = PERSIST');
+      // This worker is the only connection to its files (the pool belongs to one page), so the connection keeps
+      // its lock and its page cache between statements: otherwise every statement read the file's header and
+      // its journal again, 2–5 ms each for a one-row query. Temporary files live in memory, outside the pool.
+      db.exec(
+        'PRAGMA locking_mode = EXCLUSIVE; PRAGMA temp_store = MEMORY; PRAGMA synchronous = FULL; ' +
+          'PRAGMA journal_mode = PERSIST',
+      );
       const id = nextHandle++;
       handles.set(id, db);
       return id;
