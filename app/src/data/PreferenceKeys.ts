@@ -12,6 +12,7 @@ export const PreferenceKeys = {
   hasShownReviewPopup: 'hasShownReviewPopup',
   poopsSinceReviewPopup: 'poopsSinceReviewPopup',
   poopsSinceLastAd: 'poopsSinceLastAd',
+  localPoopOwners: 'localPoopOwners',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];

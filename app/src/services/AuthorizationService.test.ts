@@ -189,6 +189,36 @@ describe('logout', () => {
     expect(await PoopsProvider.getAllLocalPoops(10)).toEqual([]);
   });
 
+  it('keeps a break it could not send for the account signing out, and sends it only once that account is back', async () => {
+    accounts.addUser('d@e.f', 'other');
+    await AuthorizationService.login('a@b.c', 'right', bed.context);
+    await PoopsProvider.saveLocalPoop(1_700_000_000_000, 60_000, 0.5, 'Europe/Berlin');
+    await unreachable();
+    await AuthorizationService.logout(bed.context);
+    setServiceConnection({ baseUrl: server.baseUrl, timeoutMs: 500 });
+    const startUpPush = () => new PoopService().pushLocalPoops(bed.context);
+    const sentBreaks = () =>
+      server.requests
+        .filter((request) => request.path === '/throney/poop')
+        .map((request) => request.headers.authorization);
+
+    const other = await AuthorizationService.login('d@e.f', 'other', bed.context);
+    await startUpPush();
+    await PoopsProvider.saveLocalPoop(1_700_000_500_000, 30_000, 0.25, 'Europe/Berlin');
+    await startUpPush();
+    expect(sentBreaks()).toEqual([`Bearer ${other}`]);
+    expect((await PoopsProvider.getAllLocalPoops(10)).map((poop) => poop.startTimeMillis)).toEqual([
+      1_700_000_000_000,
+    ]);
+
+    await AuthorizationService.logout(bed.context);
+    const owner = await AuthorizationService.login('a@b.c', 'right', bed.context);
+    await startUpPush();
+    expect(sentBreaks()).toEqual([`Bearer ${other}`, `Bearer ${owner}`]);
+    expect(await PoopsProvider.getAllLocalPoops(10)).toEqual([]);
+    expect(await PreferenceProvider.getPreference(PreferenceKeys.localPoopOwners)).toBeUndefined();
+  });
+
   it.each<[string, boolean, Array<string | undefined>]>([
     ['forgets the wage, so the next account neither sees nor inherits it', false, [undefined, undefined]],
     ['keeps the wage while a break runs, so the break is still counted', true, ['$36.00', 'hourly']],

@@ -128,13 +128,16 @@ export class AuthorizationService {
   }
 
   private static async _logout(context: AppContext): Promise<void> {
+    const record = await LoggedUserProvider.getLoggedUser();
+    const outgoing =
+      record?.username !== undefined && record.isOffline !== 'true' ? record.username : undefined;
     await AuthorizationService._signOutLocally(context);
     // Without an access token there is no session to end, and asking for one would sign an account in.
     if (await AuthorizationService.getCurrentAccessToken()) {
       // Breaks still on this phone were taken under this account; once its tokens are gone they would go to
       // whichever account signs in next.
       try {
-        await AuthorizationService._poopService.pushLocalPoops(context);
+        await AuthorizationService._poopService.pushLocalPoops(context, outgoing);
       } catch {
         // What could not be sent stays on the phone.
       }
@@ -143,6 +146,10 @@ export class AuthorizationService {
       } catch {
         // The tokens are forgotten here all the same.
       }
+    }
+    // What the service did not take stays this account's, to be sent when it signs in here again.
+    if (outgoing !== undefined) {
+      await AuthorizationService._poopService.holdLocalPoopsFor(outgoing).catch(() => undefined);
     }
     await AuthorizationService._deleteTokens();
     await AuthorizationService._forgetWage();

@@ -1,4 +1,6 @@
 import type { AppContext } from '../context';
+import { LocalPoopOwners } from '../data/LocalPoopOwners';
+import { LoggedUserProvider } from '../data/LoggedUserProvider';
 import { PreferenceProvider } from '../data/PreferenceProvider';
 import { PoopsProvider } from '../data/PoopsProvider';
 import { PoopApi } from '../network/PoopApi';
@@ -69,13 +71,19 @@ export class PoopService {
 
   /**
    * Offers the oldest local breaks to the service once each, and forgets those it took; stops at the first that
-   * got no answer at all.
+   * got no answer at all. Breaks left behind by another account wait until that account is signed in again.
+   * `signedInAs` names the account the calls go out as; by default, the one the phone's record names.
    */
-  async pushLocalPoops(context: AppContext): Promise<void> {
+  async pushLocalPoops(context: AppContext, signedInAs?: string): Promise<void> {
     if (!(await Utils.hasInternet())) return;
     const poops = await PoopsProvider.getAllLocalPoops(PUSH_BATCH);
+    const owners = await LocalPoopOwners.read();
+    const signedIn =
+      signedInAs ?? (owners.size > 0 ? (await LoggedUserProvider.getLoggedUser())?.username : undefined);
     for (const poop of poops) {
       const id = rowId(poop.id);
+      const owner = owners.get(id);
+      if (owner !== undefined && owner !== signedIn) continue;
       const offer = await this._api.offerPoop(
         poop.startTimeMillis,
         poop.length,
@@ -83,11 +91,23 @@ export class PoopService {
         poop.timezone,
         context,
       );
-      if (offer === 'taken') await this.deleteLocalPoop(id);
+      if (offer === 'taken') {
+        await this.deleteLocalPoop(id);
+        if (owner !== undefined) await LocalPoopOwners.release([id]);
+      }
       // The start waits for this push: with a connection that answers nothing, each further break would add a
       // whole time-out to it, only to fail the same way. They all go at a later start.
       if (offer === 'unreachable') return;
     }
+  }
+
+  /** Marks the breaks still on the phone as `username`'s, so that no other account sends them as its own. */
+  async holdLocalPoopsFor(username: string): Promise<void> {
+    const left = await PoopsProvider.getAllLocalPoops(Number.MAX_SAFE_INTEGER);
+    await LocalPoopOwners.claim(
+      left.map((poop) => rowId(poop.id)),
+      username,
+    );
   }
 
   /** Asks the service to move the anonymous account's breaks into the account signed in now; never fails. */
