@@ -4,6 +4,9 @@ import { requireMap } from './jsonMembers';
 import { RandomUser } from './model/RandomUser';
 import { ThroneyUser } from './model/ThroneyUser';
 
+/** The profile change sent last, settled or not; every instance sends after it. */
+let profileWrites: Promise<unknown> = Promise.resolve();
+
 /** The service's user endpoints: the profile, its settings and the creation of anonymous accounts. */
 export class UserApi extends BaseApi {
   /** The signed-in account's profile; undefined on any failure. */
@@ -64,7 +67,13 @@ export class UserApi extends BaseApi {
     }
   }
 
-  private async _updateProfile(body: RequestBody, context: AppContext): Promise<void> {
-    await this.apiCall('user/profile', 'POST', context, { body });
+  /**
+   * Profile changes go out one at a time, in the order they were made: sent side by side, a slow first one (a
+   * switch turned on, then off at once) could reach the service last and leave it with the value the user undid.
+   */
+  private _updateProfile(body: RequestBody, context: AppContext): Promise<void> {
+    const write = profileWrites.then(() => this.apiCall('user/profile', 'POST', context, { body }));
+    profileWrites = write.catch(() => undefined);
+    return write.then(() => undefined);
   }
 }

@@ -154,6 +154,32 @@ describe('switches', () => {
     expect(testbed.calls('user/profile')).toEqual([{ call: 'POST user/profile', body }]);
   });
 
+  it('sends quick changes one after another, so the service ends with the last one', async () => {
+    let stored: unknown;
+    let answered = 0;
+    let first = true;
+    testbed.answer({
+      'user/profile': async (request) => {
+        // The service applies a change as it answers; the first answer is slow, as on a poor connection.
+        const slow = first;
+        first = false;
+        if (slow) await new Promise((resolve) => setTimeout(resolve, 150));
+        stored = (JSON.parse(request.body) as { consentStatus: string }).consentStatus;
+        answered += 1;
+        return { body: '' };
+      },
+    });
+    const state = settings();
+    state.setConsent(true);
+    state.setConsent(false);
+    await until(() => answered === 2, 'both writes');
+    expect([stored, state.consent]).toEqual(['REVOKED', false]);
+    expect(testbed.calls('user/profile').map((call) => call.body)).toEqual([
+      { consentStatus: 'CONSENTED' },
+      { consentStatus: 'REVOKED' },
+    ]);
+  });
+
   it('keeps the new value when the write fails', async () => {
     testbed.answer({ 'user/profile': { status: 500, body: '' } });
     const state = settings();
