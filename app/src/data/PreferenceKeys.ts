@@ -13,6 +13,7 @@ export const PreferenceKeys = {
   poopsSinceReviewPopup: 'poopsSinceReviewPopup',
   poopsSinceLastAd: 'poopsSinceLastAd',
   localPoopOwners: 'localPoopOwners',
+  loggingOut: 'loggingOut',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];

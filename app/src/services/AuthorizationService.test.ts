@@ -219,6 +219,47 @@ describe('logout', () => {
     expect(await PreferenceProvider.getPreference(PreferenceKeys.localPoopOwners)).toBeUndefined();
   });
 
+  it('settles the phone before asking the service, and the next start completes a Log Out cut short by the app closing', async () => {
+    const token = await AuthorizationService.login('a@b.c', 'right', bed.context);
+    await PoopsProvider.saveLocalPoop(1_700_000_000_000, 60_000, 0.5, 'Europe/Berlin');
+    await PreferenceProvider.setWage('$36.00');
+    server.script = (request) =>
+      request.path === '/throney/poop' ? { hang: true } : (accounts.handle(request) ?? { body: '' });
+    const loggingOut = AuthorizationService.logout(bed.context);
+    await expect.poll(() => server.requests.some((request) => request.path === '/throney/poop')).toBe(true);
+
+    // The app ends here, while the service is being asked: this is what the next start finds.
+    const left = {
+      record: await LoggedUserProvider.getLoggedUser(),
+      wage: await PreferenceProvider.getWage(),
+      owners: await PreferenceProvider.getPreference(PreferenceKeys.localPoopOwners),
+      mark: await PreferenceProvider.getPreference(PreferenceKeys.loggingOut),
+      token: await AuthorizationService.getCurrentAccessToken(),
+    };
+    expect(left).toEqual({
+      record: undefined,
+      wage: undefined,
+      owners: expect.stringContaining('a@b.c') as string,
+      mark: 'true',
+      token,
+    });
+    await loggingOut;
+
+    for (const [key, value] of Object.entries({
+      [PreferenceKeys.loggingOut]: 'true',
+      [PreferenceKeys.accessToken]: token,
+      [PreferenceKeys.refreshToken]: 'refresh-1',
+    }))
+      await PreferenceProvider.savePreference(key, value);
+    await AuthorizationService.finishInterruptedLogout(bed.context);
+    expect(await storedTokens()).toEqual({ accessToken: undefined, refreshToken: undefined });
+    expect(await PreferenceProvider.getPreference(PreferenceKeys.loggingOut)).toBeUndefined();
+    expect(StateContainer.of(bed.context).username).toBeUndefined();
+    expect((await PoopsProvider.getAllLocalPoops(10)).map((poop) => poop.startTimeMillis)).toEqual([
+      1_700_000_000_000,
+    ]);
+  });
+
   it.each<[string, boolean, Array<string | undefined>]>([
     ['forgets the wage, so the next account neither sees nor inherits it', false, [undefined, undefined]],
     ['keeps the wage while a break runs, so the break is still counted', true, ['$36.00', 'hourly']],

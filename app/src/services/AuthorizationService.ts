@@ -128,18 +128,17 @@ export class AuthorizationService {
   }
 
   private static async _logout(context: AppContext): Promise<void> {
-    const record = await LoggedUserProvider.getLoggedUser();
-    const outgoing =
-      record?.username !== undefined && record.isOffline !== 'true' ? record.username : undefined;
-    await AuthorizationService._signOutLocally(context);
+    // The app may be closed while the service is still being asked below; the next start then finds this mark
+    // and completes the Log Out, so the phone never acts as the account it says is signed out.
+    await PreferenceProvider.savePreference(PreferenceKeys.loggingOut, 'true');
+    const outgoing = await AuthorizationService._leaveAccountLocally(context);
     // Without an access token there is no session to end, and asking for one would sign an account in.
     if (await AuthorizationService.getCurrentAccessToken()) {
-      // Breaks still on this phone were taken under this account; once its tokens are gone they would go to
-      // whichever account signs in next.
+      // The breaks held for this account can still go now, under its own tokens.
       try {
         await AuthorizationService._poopService.pushLocalPoops(context, outgoing);
       } catch {
-        // What could not be sent stays on the phone.
+        // What could not be sent stays on the phone, held for this account.
       }
       try {
         await AuthorizationService._api.apiCall('oauth/revoke', 'DELETE', context, { appCall: false });
@@ -147,16 +146,41 @@ export class AuthorizationService {
         // The tokens are forgotten here all the same.
       }
     }
-    // What the service did not take stays this account's, to be sent when it signs in here again.
-    if (outgoing !== undefined) {
-      await AuthorizationService._poopService.holdLocalPoopsFor(outgoing).catch(() => undefined);
-    }
     await AuthorizationService._deleteTokens();
-    await AuthorizationService._forgetWage();
+    await PreferenceProvider.deletePreference(PreferenceKeys.loggingOut);
     // A renewal that the revocation needed has written the account back; signed out is what was asked for.
     if (StateContainer.of(context).username !== undefined || (await LoggedUserProvider.getLoggedUser())) {
       await AuthorizationService._signOutLocally(context);
     }
+  }
+
+  /**
+   * Completes a Log Out that the app's end cut short, as far as it can without the service: the phone is signed
+   * out, the account's kept breaks are held for it, and its wage and tokens are forgotten.
+   */
+  static async finishInterruptedLogout(context: AppContext): Promise<void> {
+    // One still running in this process is not cut short; it clears the mark itself.
+    await AuthorizationService._loggingOut;
+    if ((await PreferenceProvider.getPreference(PreferenceKeys.loggingOut)) === undefined) return;
+    await AuthorizationService._leaveAccountLocally(context);
+    await AuthorizationService._deleteTokens();
+    await PreferenceProvider.deletePreference(PreferenceKeys.loggingOut);
+  }
+
+  /**
+   * The local half of a Log Out: the breaks still on the phone are held for the account, its wage is forgotten
+   * and nobody is signed in here any more. Gives the account's user name (undefined for the anonymous one).
+   */
+  private static async _leaveAccountLocally(context: AppContext): Promise<string | undefined> {
+    const record = await LoggedUserProvider.getLoggedUser();
+    const outgoing =
+      record?.username !== undefined && record.isOffline !== 'true' ? record.username : undefined;
+    if (outgoing !== undefined) {
+      await AuthorizationService._poopService.holdLocalPoopsFor(outgoing).catch(() => undefined);
+    }
+    await AuthorizationService._forgetWage();
+    await AuthorizationService._signOutLocally(context);
+    return outgoing;
   }
 
   /**

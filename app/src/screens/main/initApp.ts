@@ -116,6 +116,10 @@ export class AppStartup {
     await step('legacy databases', () =>
       (collaborators.openLegacyDatabases ?? (() => MigrateDatabaseProvider.client.init()))(),
     );
+    await step('session', async () => {
+      const { AuthorizationService } = await import('../../services/AuthorizationService');
+      await AuthorizationService.finishInterruptedLogout(context);
+    });
     await step('local breaks', () => this.poopService.pushLocalPoops(context));
     await step('anonymous breaks', () => this.poopService.syncOfflinePoops(context));
     await step('signed-in user', async () => {
