@@ -165,3 +165,20 @@ test('the service stops while a page of the history loads; Reload once it is bac
     seeded: seeded.map((poop) => poop.timeMillis),
   });
 });
+
+test('a tab first opened after the service stopped still opens, with its own notice', async ({
+  page,
+  service,
+}) => {
+  await openApp(page);
+  // The other tabs' code is fetched soon after the first screen shows.
+  await page.waitForLoadState('networkidle');
+  await service.stop();
+
+  await page.getByRole('tab', { name: 'Analyze' }).click();
+  await expect(page.getByRole('heading', { name: 'Error (Statistics)' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Logs' }).click();
+  await expect(page.getByRole('heading', { name: NOT_CONNECTED })).toBeVisible();
+  await expect(page.getByText('This screen could not be shown. Please restart Throney.')).toHaveCount(0);
+  await service.resume();
+});

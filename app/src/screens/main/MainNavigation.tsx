@@ -1,5 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { ScreenErrorBoundary } from '../../components/ScreenErrorBoundary';
 import { FullScreenScaffold } from '../../components/scaffolds/FullScreenScaffold';
 import { useAppContext } from '../../context';
@@ -11,10 +19,29 @@ import { SupportFooter } from './SupportFooter';
 import type { ReloadableScreenState } from './tabScreens';
 import type { GlobalKey } from '../../state/GlobalKey';
 
-// Only the dashboard is part of the first screen; the other tabs load the first time they are chosen.
-const LogsScreen = lazy(() => import('../logs/LogsScreen'));
-const AnalyticsScreen = lazy(() => import('../analytics/AnalyticsScreen'));
-const SettingsScreen = lazy(() => import('../settings/SettingsScreen'));
+// Only the dashboard is part of the first screen; the other tabs' code is fetched once the first screen is up.
+const loadLogs = () => import('../logs/LogsScreen');
+const loadAnalytics = () => import('../analytics/AnalyticsScreen');
+const loadSettings = () => import('../settings/SettingsScreen');
+const LogsScreen = lazy(loadLogs);
+const AnalyticsScreen = lazy(loadAnalytics);
+const SettingsScreen = lazy(loadSettings);
+
+const TAB_CODE_DELAY_MS = 300;
+
+/**
+ * Fetches the other tabs' code soon after the first screen shows, while the service that serves the web build
+ * is known to answer. Fetched on the first tap instead, a tab first opened after the service went away (on the
+ * web, before the browser has its offline copy of the app) could not be shown until the app was restarted.
+ */
+function useTabCodeFetchedEarly(): void {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      for (const load of [loadLogs, loadAnalytics, loadSettings]) load().catch(() => undefined);
+    }, TAB_CODE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}
 const RetiredScreen = lazy(() => import('../retired/RetiredScreen'));
 const OpenElsewhereScreen = lazy(() => import('../notices/OpenElsewhereScreen'));
 
@@ -33,6 +60,7 @@ function tabScreen(entry: TabScreenEntry): ReactNode {
 
 const MainPage = observer(function MainPage({ state }: { state: MainNavigationState }) {
   const current = state.currentScreen;
+  useTabCodeFetchedEarly();
   return (
     <div className="main-page">
       <section className="main-page__timer" aria-label="Timer">
