@@ -158,6 +158,30 @@ test('a row shows its break as the service sent it; OK changes nothing, DELETE r
   );
 });
 
+test('a break from before 1970, as a manual entry may be dated, is listed, shown and deleted like any other', async ({
+  page,
+  request,
+}) => {
+  const authorization = await openAppSignedIn(page);
+  // Tuesday, June 1, 1965, 12:30 PM in Chicago.
+  await storeBreaks(request, authorization, breakSeries(2, Date.UTC(1965, 5, 1, 17, 30)));
+  await page.getByRole('tab', { name: 'Logs' }).click();
+  await expectEntries(page, 2);
+  const deletes: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.method() === 'DELETE') deletes.push(new URL(sent.url()).pathname);
+  });
+
+  await logList(page).getByRole('listitem').first().getByRole('button').click();
+  const detail = page.getByRole('dialog', { name: 'Jun 1, 1965' });
+  await expect(detail).toContainText('DAY OF WEEK:Tuesday');
+  await expect(detail).toContainText('TIME OF DAY:12:30 PM America/Chicago');
+  await detail.getByRole('button', { name: 'DELETE' }).click();
+  await expect.poll(() => deletes).toEqual([`/throney/poop/${String(Date.UTC(1965, 5, 1, 17, 30))}`]);
+  await expectEntries(page, 1);
+  expect(await listBreaks(request, authorization)).toHaveLength(1);
+});
+
 test('pulling the list down loads it again from the first page', async ({ page, request }) => {
   const authorization = await openAppSignedIn(page);
   await storeBreaks(request, authorization, breakSeries(3));

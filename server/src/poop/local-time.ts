@@ -47,7 +47,7 @@ function formatterFor(timeZone: string | null): Intl.DateTimeFormat {
 
 const WEEKDAYS: Record<string, number> = { Sun: 1, Mon: 2, Tue: 3, Wed: 4, Thu: 5, Fri: 6, Sat: 7 };
 
-/** Starts are accepted from 1970 to the end of year 9999, where every year is of the common era. */
+/** Starts are accepted from 1899-12-31 UTC to the end of year 9999, where every year is of the common era. */
 export function localTimeFields(timeMillis: number, timeZone: string | null): LocalTimeFields {
   const fields: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
   for (const part of formatterFor(timeZone).formatToParts(timeMillis)) fields[part.type] = part.value;

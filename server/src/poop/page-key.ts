@@ -3,7 +3,7 @@
 // already read. It is wrapped in base64url so that clients treat it as opaque and can put it in a path.
 
 const KEY_PATTERN = /^[A-Za-z0-9_-]{1,24}$/;
-const PAYLOAD_PATTERN = /^t(0|[1-9][0-9]{0,15})$/;
+const PAYLOAD_PATTERN = /^t(0|-?[1-9][0-9]{0,15})$/;
 
 export function encodePageKey(afterTimeMillis: number): string {
   return Buffer.from(`t${afterTimeMillis}`, 'utf8').toString('base64url');

@@ -1,12 +1,14 @@
 // What the break routes accept and answer. The app sends every number of a break as decimal text.
 
 const wholeNumberText = { type: 'string', pattern: '^[0-9]{1,16}$' } as const;
+// Starts before 1970 are negative: a break entered by hand may be dated back to 1900.
+const instantText = { type: 'string', pattern: '^-?[0-9]{1,16}$' } as const;
 
 export const breakSubmissionSchema = {
   type: 'object',
   required: ['dateMillis', 'lengthMillis', 'money'],
   properties: {
-    dateMillis: wholeNumberText,
+    dateMillis: instantText,
     lengthMillis: wholeNumberText,
     // Shortest round-trip decimal of a double: "5.0", "0.25", "1.0e-7", "1.0e+21".
     money: { type: 'string', maxLength: 32, pattern: '^[0-9]+(\\.[0-9]+)?([eE][+-]?[0-9]{1,3})?$' },
@@ -58,7 +60,7 @@ export const pageKeyParamsSchema = {
 export const timeMillisParamsSchema = {
   type: 'object',
   required: ['timeMillis'],
-  properties: { timeMillis: wholeNumberText },
+  properties: { timeMillis: instantText },
 } as const;
 
 export const usernameParamsSchema = {

@@ -8,6 +8,11 @@ import { decodePageKey, encodePageKey } from './page-key.js';
 import { deletePoop, listPoops, moveBreaks, savePoop, type PoopRecord } from './poop.repository.js';
 
 export const PAGE_SIZE = 25;
+/**
+ * The first millisecond of 1899-12-31 UTC: the app lets a break be entered by hand from 1900-01-01 on, and that
+ * day begins up to a day earlier in UTC in the zones east of it.
+ */
+export const EARLIEST_START_MILLIS = Date.UTC(1899, 11, 31);
 /** The last millisecond of the year 9999: later starts are no break anyone took. */
 export const LATEST_START_MILLIS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 export const LONGEST_BREAK_MILLIS = Number.MAX_SAFE_INTEGER;
@@ -25,12 +30,16 @@ export interface PoopPage {
   poops: PoopRecord[];
 }
 
-function wholeMillis(text: string, name: string, max: number): number {
+function wholeMillis(text: string, name: string, max: number, min = 0): number {
   const value = Number(text);
-  if (!Number.isSafeInteger(value) || value > max) {
-    throw new Refusal(400, `${name} must be a whole number of milliseconds from 0 to ${max}`);
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new Refusal(400, `${name} must be a whole number of milliseconds from ${min} to ${max}`);
   }
   return value;
+}
+
+function startMillis(text: string, name: string): number {
+  return wholeMillis(text, name, LATEST_START_MILLIS, EARLIEST_START_MILLIS);
 }
 
 function moneyAmount(text: string): number {
@@ -43,7 +52,7 @@ function moneyAmount(text: string): number {
 
 /** The submission as it will be stored, with its calendar fields taken in the break's own time zone. */
 export function toRecord(submission: BreakSubmission): PoopRecord {
-  const timeMillis = wholeMillis(submission.dateMillis, 'dateMillis', LATEST_START_MILLIS);
+  const timeMillis = startMillis(submission.dateMillis, 'dateMillis');
   const lengthMillis = wholeMillis(submission.lengthMillis, 'lengthMillis', LONGEST_BREAK_MILLIS);
   const money = moneyAmount(submission.money);
   const timezone = submission.timezone ?? null;
@@ -84,7 +93,7 @@ export async function removeBreak(
   accountId: number,
   timeMillis: string,
 ): Promise<boolean> {
-  const start = wholeMillis(timeMillis, 'timeMillis', LATEST_START_MILLIS);
+  const start = startMillis(timeMillis, 'timeMillis');
   return retryOnConflict(() => deletePoop(db, accountId, start));
 }
 

@@ -86,6 +86,35 @@ forEachEngine((engine) => {
       ]);
     });
 
+    it('stores, pages and deletes breaks entered by hand back to 1900, whose starts are negative', async () => {
+      const { accessToken } = await signInAnonymous(app());
+      const june1965InNewYork = Date.UTC(1965, 5, 1, 18, 30); // Tuesday 14:30 local
+      const newYear1900InTokyo = Date.UTC(1899, 11, 31, 15, 0); // Monday 1 January 1900, 00:00 local
+      const late1960s = Array.from({ length: 30 }, (_, index) => Date.UTC(1969, 11, 31) - index * 86_400_000);
+      const answer = await putBreak(app(), accessToken, {
+        start: june1965InNewYork,
+        lengthMillis: 5 * MINUTE,
+        money: 3,
+        timezone: 'America/New_York',
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toMatchObject({ year: 1965, monthOfYear: 6, dayOfWeek: 3, hourOfDay: 14 });
+      await storeBreaks(app(), accessToken, [
+        { start: newYear1900InTokyo, lengthMillis: MINUTE, money: 1, timezone: 'Asia/Tokyo' },
+        ...late1960s.map((start) => ({ start, lengthMillis: MINUTE, money: 1 })),
+      ]);
+
+      const listed = await allBreaks(app(), accessToken);
+      expect(listed.map((brk) => brk.timeMillis)).toEqual([
+        ...late1960s,
+        june1965InNewYork,
+        newYear1900InTokyo,
+      ]);
+      expect(listed.at(-1)).toMatchObject({ year: 1900, monthOfYear: 1, dayOfWeek: 2, hourOfDay: 0 });
+      expect((await deleteBreak(app(), accessToken, june1965InNewYork)).json()).toEqual({ deleted: true });
+      expect(await allBreaks(app(), accessToken)).toHaveLength(31);
+    });
+
     it('keeps money exactly as sent, in every notation the app writes', async () => {
       const { accessToken } = await signInAnonymous(app());
       const amounts = ['5.0', '0.1', '1234.5678', '1.0e-7', '1.0e+21', '0'];
@@ -161,7 +190,7 @@ forEachEngine((engine) => {
     it.each([
       'nonsense',
       'dDF',
-      'dC0x',
+      'dC0tMQ',
       'dDEyMw==',
       '%00',
       'a'.repeat(65),
@@ -193,7 +222,7 @@ forEachEngine((engine) => {
       expect(await allBreaks(app(), bob.accessToken)).toHaveLength(1);
     });
 
-    it.each(['abc', '-5', '1.5', '1e3', '99999999999999999'])(
+    it.each(['abc', '-2209075200001', '1.5', '1e3', '99999999999999999', '--5'])(
       'answers the start %j with 400',
       async (start) => {
         const { accessToken } = await signInAnonymous(app());
@@ -334,7 +363,7 @@ forEachEngine((engine) => {
       ['no dateMillis', { ...good, dateMillis: undefined }],
       ['no money', { ...good, money: undefined }],
       ['numbers instead of text', { ...good, dateMillis: 1704151800000 }],
-      ['a negative start', { ...good, dateMillis: '-1' }],
+      ['a start before the last day of 1899', { ...good, dateMillis: '-2209075200001' }],
       ['a fractional length', { ...good, lengthMillis: '1.5' }],
       ['a start after the year 9999', { ...good, dateMillis: '9999999999999999' }],
       ['a length beyond exact integers', { ...good, lengthMillis: '9999999999999999' }],
