@@ -152,7 +152,8 @@ test('logged in: "Disable Ads" keeps advertisements away, the user name, the pas
 
   const changed = profileWrite(page, { password: 'Better-Throne-7' });
   await confirm.fill('Better-Throne-7');
-  await page.getByRole('button', { name: 'Save Password' }).click();
+  // The keyboard's enter key saves as the check mark does.
+  await confirm.press('Enter');
   await changed;
   await expect(page.getByText('Password updated!!')).toBeVisible();
   await expect(newPassword).toHaveCount(0);

@@ -3,12 +3,14 @@ import type { CSSProperties } from 'react';
 
 /**
  * A button that shows only an icon. `label` is its accessible name ("Next", "Back", …), so screen
- * readers and tests find it: getByRole('button', { name: 'Next' }).
+ * readers and tests find it: getByRole('button', { name: 'Next' }). With `submitsForm` it is the submit button of
+ * its form, which the form handles (the keyboard's enter key in a field of the form then does the same).
  */
 export function IconButton({
   icon,
   label,
   onTap,
+  submitsForm = false,
   size = 24,
   color,
   disabled,
@@ -17,7 +19,8 @@ export function IconButton({
 }: {
   icon: string;
   label: string;
-  onTap: () => void;
+  onTap?: () => void;
+  submitsForm?: boolean;
   size?: number;
   color?: string;
   disabled?: boolean;
@@ -26,7 +29,7 @@ export function IconButton({
 }) {
   return (
     <button
-      type="button"
+      type={submitsForm ? 'submit' : 'button'}
       aria-label={label}
       title={label}
       disabled={disabled}

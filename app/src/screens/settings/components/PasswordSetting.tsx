@@ -78,7 +78,7 @@ export const PasswordSetting = observer(function PasswordSetting() {
           icon={checkmark}
           label="Save Password"
           color={argbToCss(context.theme.accentColor)}
-          onTap={() => void state.submit()}
+          submitsForm
         />
         <IconButton
           icon={close}
