@@ -25,7 +25,15 @@ export interface ApiCallOptions {
   /** False for calls made without an account; they carry the app signature instead of a bearer token. */
   authenticate?: boolean;
   body?: RequestBody;
+  /**
+   * One of Log Out's own calls, made with the tokens of the account signing out. Every other call waits for a
+   * Log Out under way, so that nothing the user does meanwhile goes out as the account being signed out.
+   */
+  partOfLogout?: boolean;
 }
+
+/** Marks a call as one of Log Out's own (see `ApiCallOptions.partOfLogout`). */
+export type LogoutPart = Pick<ApiCallOptions, 'partOfLogout'>;
 
 export interface TokenRequest {
   username?: string | null;
@@ -135,7 +143,8 @@ export class BaseApi {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     let accessToken: string | undefined;
     if (authenticate) {
-      accessToken = await this._accessToken(context);
+      if (!options.partOfLogout) await (await authorization()).logoutSettled();
+      accessToken = await this._accessToken(context, { partOfLogout: options.partOfLogout });
       headers.Authorization = `Bearer ${accessToken}`;
     } else {
       headers['X-Throney-Signature'] = Obfuscate.deobfuscate(config.encipheredAppSignature);
@@ -171,7 +180,7 @@ export class BaseApi {
   }
 
   /** The stored access token, or one renewed (or signed in) for this call. */
-  private async _accessToken(context: AppContext): Promise<string> {
+  private async _accessToken(context: AppContext, logoutPart: LogoutPart): Promise<string> {
     const AuthorizationService = await authorization();
     for (let waits = 0; ; waits++) {
       const stored = await AuthorizationService.getCurrentAccessToken();
@@ -181,17 +190,19 @@ export class BaseApi {
       const token = await pending;
       if (token) return token;
     }
-    const token = await SignInFlight.join(() => this._renewAccessToken(context));
+    const token = await SignInFlight.join(() => this._renewAccessToken(context, logoutPart));
     if (!token) throw new BriskoFailedNetworkException('No account could be signed in');
     return token;
   }
 
-  private async _renewAccessToken(context: AppContext): Promise<string> {
+  private async _renewAccessToken(context: AppContext, logoutPart: LogoutPart): Promise<string> {
     const AuthorizationService = await authorization();
     if (await AuthorizationService.getCurrentRefreshToken()) {
-      const renewed = await AuthorizationService.refreshLogin(context);
+      const renewed = await AuthorizationService.refreshLogin(context, logoutPart);
       if (renewed) return renewed;
     }
+    // A Log Out ends the session it has; it never signs an account in.
+    if (logoutPart.partOfLogout) throw new BriskoUnauthenticatedException();
     const state = StateContainer.of(context);
     if (state.username) {
       // The account shown as signed in has no token any more: sign it out locally.

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { BaseApi } from './BaseApi';
+import { BaseApi, type ApiCallOptions } from './BaseApi';
 import { doubleText } from './doubleText';
 import { PoopPageDto } from './dto/PoopPageDto';
 import { isUnreachable } from './unreachable';
@@ -31,9 +31,11 @@ export class PoopApi extends BaseApi {
     money: number,
     timezone: string | undefined,
     context: AppContext,
+    options: Pick<ApiCallOptions, 'partOfLogout'> = {},
   ): Promise<PoopOffer> {
     try {
       await this.apiCall('poop', 'PUT', context, {
+        ...options,
         body: {
           dateMillis: integerText(startTimeMillis),
           lengthMillis: integerText(lengthMillis),

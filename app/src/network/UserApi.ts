@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { BaseApi, type RequestBody } from './BaseApi';
+import { BaseApi, type LogoutPart, type RequestBody } from './BaseApi';
 import { requireMap } from './jsonMembers';
 import { RandomUser } from './model/RandomUser';
 import { ThroneyUser } from './model/ThroneyUser';
@@ -10,17 +10,19 @@ let profileWrites: Promise<unknown> = Promise.resolve();
 /** The service's user endpoints: the profile, its settings and the creation of anonymous accounts. */
 export class UserApi extends BaseApi {
   /** The signed-in account's profile; undefined on any failure. */
-  async getUser(context: AppContext): Promise<ThroneyUser | undefined> {
+  async getUser(context: AppContext, options: LogoutPart = {}): Promise<ThroneyUser | undefined> {
     try {
-      return await this.fetchUser(context);
+      return await this.fetchUser(context, options);
     } catch {
       return undefined;
     }
   }
 
   /** The signed-in account's profile; fails as the call failed, so a caller can tell an unreachable service apart. */
-  async fetchUser(context: AppContext): Promise<ThroneyUser> {
-    return ThroneyUser.fromJson(requireMap(await this.apiCall('user', 'GET', context), 'The profile'));
+  async fetchUser(context: AppContext, options: LogoutPart = {}): Promise<ThroneyUser> {
+    return ThroneyUser.fromJson(
+      requireMap(await this.apiCall('user', 'GET', context, options), 'The profile'),
+    );
   }
 
   /** Stores whichever of the two values is present; sends nothing when neither is. */

@@ -321,6 +321,28 @@ describe('logout', () => {
     expect((await LoggedUserProvider.getLoggedUser())?.username).toBe('d@e.f');
   });
 
+  it('holds back a break saved while Log Out waits for the service, so it goes out as the next account', async () => {
+    const first = await AuthorizationService.login('a@b.c', 'right', bed.context);
+    server.script = (request) =>
+      request.path === '/oauth/revoke'
+        ? new Promise<Reply>((answer) => setTimeout(() => answer({ body: '' }), 300))
+        : (accounts.handle(request) ?? { body: '' });
+
+    const loggingOut = AuthorizationService.logout(bed.context);
+    // The phone shows the account signed out at once; a break saved from then on is the next account's.
+    await expect.poll(() => StateContainer.of(bed.context).username).toBeUndefined();
+    await new PoopService().savePoop(1_700_000_000_000, 60_000, 0.5, bed.context);
+    await loggingOut;
+
+    const paths = server.requests.map((request) => request.path);
+    const puts = server.requests.filter((request) => request.path === '/throney/poop');
+    expect(puts).toHaveLength(1);
+    const [put] = puts;
+    expect(put?.headers.authorization).toMatch(/^Bearer /);
+    expect(put?.headers.authorization).not.toBe(`Bearer ${first}`);
+    expect(paths.indexOf('/throney/poop')).toBeGreaterThan(paths.indexOf('/oauth/revoke'));
+  });
+
   it('signs nobody in just to sign out', async () => {
     await AuthorizationService.logout(bed.context);
     expect(server.requests).toHaveLength(0);

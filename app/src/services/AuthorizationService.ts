@@ -3,7 +3,7 @@ import { LoggedUserProvider } from '../data/LoggedUserProvider';
 import { LoggedUser } from '../data/model/LoggedUser';
 import { PreferenceKeys } from '../data/PreferenceKeys';
 import { PreferenceProvider } from '../data/PreferenceProvider';
-import { BaseApi } from '../network/BaseApi';
+import { BaseApi, type LogoutPart } from '../network/BaseApi';
 import { BriskoBadCredentialsException } from '../network/exceptions';
 import type { Authentication } from '../network/model/Authentication';
 import { PoopApi } from '../network/PoopApi';
@@ -12,6 +12,9 @@ import { UserApi } from '../network/UserApi';
 import { StateContainer } from '../state/StateContainer';
 import { PoopService } from './PoopService';
 import { UserService } from './UserService';
+
+/** The longest a call waits for a Log Out under way before it goes out regardless. */
+const LOGOUT_WAIT_LIMIT_MS = 30_000;
 
 /** Grant user names carry the prefix that tells the service which kind of user signs in. */
 const GRANT_USERNAME_PREFIX = 'throney:';
@@ -105,7 +108,7 @@ export class AuthorizationService {
   }
 
   /** Renews the access token with the refresh token; undefined (and no tokens left) when that failed. */
-  static async refreshLogin(context: AppContext): Promise<string | undefined> {
+  static async refreshLogin(context: AppContext, logoutPart: LogoutPart = {}): Promise<string | undefined> {
     try {
       const refreshToken = await AuthorizationService.getCurrentRefreshToken();
       const authentication = await AuthorizationService._api.getToken({ refreshToken });
@@ -115,7 +118,7 @@ export class AuthorizationService {
       await AuthorizationService._deleteTokens();
       return undefined;
     } finally {
-      await AuthorizationService._overwriteCurrentUser(context);
+      await AuthorizationService._overwriteCurrentUser(context, logoutPart);
     }
   }
 
@@ -136,12 +139,15 @@ export class AuthorizationService {
     if (await AuthorizationService.getCurrentAccessToken()) {
       // The breaks held for this account can still go now, under its own tokens.
       try {
-        await AuthorizationService._poopService.pushLocalPoops(context, outgoing);
+        await AuthorizationService._poopService.pushLocalPoops(context, { account: outgoing });
       } catch {
         // What could not be sent stays on the phone, held for this account.
       }
       try {
-        await AuthorizationService._api.apiCall('oauth/revoke', 'DELETE', context, { appCall: false });
+        await AuthorizationService._api.apiCall('oauth/revoke', 'DELETE', context, {
+          appCall: false,
+          partOfLogout: true,
+        });
       } catch {
         // The tokens are forgotten here all the same.
       }
@@ -152,6 +158,20 @@ export class AuthorizationService {
     if (StateContainer.of(context).username !== undefined || (await LoggedUserProvider.getLoggedUser())) {
       await AuthorizationService._signOutLocally(context);
     }
+  }
+
+  /**
+   * Settles once no Log Out is under way any more, or after LOGOUT_WAIT_LIMIT_MS at the latest: a Log Out's
+   * calls each have their time-out, and no call of the app may wait for good on one.
+   */
+  static logoutSettled(): Promise<void> {
+    const loggingOut = AuthorizationService._loggingOut;
+    if (!loggingOut) return Promise.resolve();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, LOGOUT_WAIT_LIMIT_MS);
+    });
+    return Promise.race([loggingOut, limit]).finally(() => clearTimeout(timer));
   }
 
   /**
@@ -206,11 +226,11 @@ export class AuthorizationService {
   }
 
   /** Brings the local user record and the app-wide user in line with the service's profile. */
-  static async _overwriteCurrentUser(context: AppContext): Promise<void> {
+  static async _overwriteCurrentUser(context: AppContext, logoutPart: LogoutPart = {}): Promise<void> {
     let profileFetched = false;
     if (await AuthorizationService.getCurrentRefreshToken()) {
       try {
-        const profile = await AuthorizationService._userApi.getUser(context);
+        const profile = await AuthorizationService._userApi.getUser(context, logoutPart);
         if (!profile) throw new Error('The profile could not be read');
         await LoggedUserProvider.setLoggedUser(
           new LoggedUser({

@@ -72,24 +72,33 @@ export class PoopService {
   /**
    * Offers the oldest local breaks to the service once each, and forgets those it took; stops at the first that
    * got no answer at all. Breaks left behind by another account wait until that account is signed in again.
-   * `signedInAs` names the account the calls go out as; by default, the one the phone's record names.
+   * `logout` is given by Log Out, whose push goes out under the account signing out (undefined for the
+   * anonymous one); otherwise the calls go out as the account the phone's record names.
    */
-  async pushLocalPoops(context: AppContext, signedInAs?: string): Promise<void> {
+  async pushLocalPoops(context: AppContext, logout?: { account: string | undefined }): Promise<void> {
     if (!(await Utils.hasInternet())) return;
     const poops = await PoopsProvider.getAllLocalPoops(PUSH_BATCH);
     const owners = await LocalPoopOwners.read();
-    const signedIn =
-      signedInAs ?? (owners.size > 0 ? (await LoggedUserProvider.getLoggedUser())?.username : undefined);
+    const signedIn = logout
+      ? logout.account
+      : owners.size > 0
+        ? (await LoggedUserProvider.getLoggedUser())?.username
+        : undefined;
     for (const poop of poops) {
       const id = rowId(poop.id);
       const owner = owners.get(id);
-      if (owner !== undefined && owner !== signedIn) continue;
+      // Log Out sends only what it held for the account signing out: a break kept meanwhile is the next one's.
+      const mine = logout
+        ? owner !== undefined && owner === signedIn
+        : owner === undefined || owner === signedIn;
+      if (!mine) continue;
       const offer = await this._api.offerPoop(
         poop.startTimeMillis,
         poop.length,
         poop.money,
         poop.timezone,
         context,
+        { partOfLogout: logout !== undefined },
       );
       if (offer === 'taken') {
         await this.deleteLocalPoop(id);
