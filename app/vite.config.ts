@@ -90,6 +90,11 @@ export default defineConfig({
         icons: [{ src: 'assets/images/icon_only.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
       },
       workbox: {
+        // A new release takes over at the next load instead of waiting until every window of the app is closed
+        // (a reload kept the old one, retired versions included), and the first visit is served from the
+        // cache as soon as it is filled, so its later screens open even when the service has gone away.
+        skipWaiting: true,
+        clientsClaim: true,
         globPatterns: ['**/*.{js,css,html,png,svg,wasm}'],
         maximumFileSizeToCacheInBytes: 8_000_000,
         navigateFallback: 'index.html',

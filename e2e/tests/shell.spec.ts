@@ -173,6 +173,23 @@ test.describe('installed as a web app', () => {
     await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible({ timeout: 30_000 });
     await expect(page.getByRole('link', { name: 'Terms of Service' })).toBeVisible();
   });
+
+  test('on the first visit, once its files are cached, the login screen opens with the service down', async ({
+    page,
+    service,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+    // The worker serves this very page as soon as it has cached the app, without a reload.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+      .toBe(true);
+    await service.stop();
+
+    await page.getByRole('button', { name: 'Login', exact: true }).first().click();
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Enter Email Address' })).toBeVisible();
+  });
 });
 
 test('every control of the main page and its tabs has an accessible name', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
+import { ScreenErrorBoundary } from '../ScreenErrorBoundary';
 import type { Navigator, RouteEntry } from './Navigator';
 import { PAGE_TRANSITION_MS, type PageTransition } from './PageRoute';
 
@@ -55,7 +56,8 @@ const Page = observer(function Page({
       aria-hidden={!top || undefined}
       style={covered ? { visibility: 'hidden' } : undefined}
     >
-      {entry.route.buildPage()}
+      {/* A page that cannot be shown (its code could not be loaded) must not take the whole app with it. */}
+      <ScreenErrorBoundary>{entry.route.buildPage()}</ScreenErrorBoundary>
     </div>
   );
 });

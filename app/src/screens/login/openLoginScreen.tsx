@@ -4,8 +4,14 @@ import { FullScreenScaffold } from '../../components/scaffolds/FullScreenScaffol
 import type { AppContext } from '../../context';
 import { lazyPage } from './routes';
 
-// The account flows load the first time one is opened, so they stay out of the first screen's bundle.
-const LoginScreen = lazyPage('LoginScreen', () => import('./LoginScreen'));
+// The account flows stay out of the first screen's bundle; the entry screen's code is fetched soon after it.
+const loadLoginScreen = () => import('./LoginScreen');
+const LoginScreen = lazyPage('LoginScreen', loadLoginScreen);
+
+/** Fetches the login entry screen's code ahead of its first use (see the main page). */
+export function fetchLoginScreenCode(): Promise<unknown> {
+  return loadLoginScreen();
+}
 
 /** Which account flow the login entry screen starts: signing in, or registering a new e-mail account. */
 export type LoginMode = 'login' | 'newAccount';

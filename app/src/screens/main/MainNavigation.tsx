@@ -13,6 +13,7 @@ import { FullScreenScaffold } from '../../components/scaffolds/FullScreenScaffol
 import { useAppContext } from '../../context';
 import DashboardScreen from '../dashboard/DashboardScreen';
 import TimerScreen from '../timer/TimerScreen';
+import { fetchLoginScreenCode } from '../login/openLoginScreen';
 import { BottomTabBar, tabId } from './BottomTabBar';
 import { MainNavigationState, type StartupSequence, type TabScreenEntry } from './MainNavigationState';
 import { SupportFooter } from './SupportFooter';
@@ -30,14 +31,17 @@ const SettingsScreen = lazy(loadSettings);
 const TAB_CODE_DELAY_MS = 300;
 
 /**
- * Fetches the other tabs' code soon after the first screen shows, while the service that serves the web build
+ * Fetches the other tabs' code (and the login screen's, which the dashboard and Settings open) soon after the
+ * first screen shows, while the service that serves the web build
  * is known to answer. Fetched on the first tap instead, a tab first opened after the service went away (on the
  * web, before the browser has its offline copy of the app) could not be shown until the app was restarted.
  */
 function useTabCodeFetchedEarly(): void {
   useEffect(() => {
     const timer = setTimeout(() => {
-      for (const load of [loadLogs, loadAnalytics, loadSettings]) load().catch(() => undefined);
+      for (const load of [loadLogs, loadAnalytics, loadSettings, fetchLoginScreenCode]) {
+        load().catch(() => undefined);
+      }
     }, TAB_CODE_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
