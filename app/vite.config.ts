@@ -95,6 +95,7 @@ export default defineConfig({
         // cache as soon as it is filled, so its later screens open even when the service has gone away.
         skipWaiting: true,
         clientsClaim: true,
+        importScripts: ['notification-click.mjs'],
         globPatterns: ['**/*.{js,css,html,png,svg,wasm}'],
         maximumFileSizeToCacheInBytes: 8_000_000,
         navigateFallback: 'index.html',
