@@ -33,9 +33,13 @@ export async function verifyPassword(stored: string, candidate: string): Promise
   }
 }
 
-/** Server-side twin of the app's checklist: 10 to 128 characters with an upper-case letter, a lower-case letter and a digit. */
+/**
+ * Server-side twin of the app's checklist: 10 to 128 characters with an upper-case letter, a lower-case letter and
+ * a digit. Characters are counted as the app counts them (UTF-16 code units, JavaScript's `length`): counted as
+ * code points, a password of emoji that the app's checklist passed was refused here for good.
+ */
 export function passwordProblem(password: string): string | null {
-  const length = Array.from(password).length;
+  const length = password.length;
   if (length < 10 || length > 128) return 'The password must be between 10 and 128 characters';
   if (!/[A-Z]/.test(password)) return 'The password must contain an uppercase character (A-Z)';
   if (!/[a-z]/.test(password)) return 'The password must contain a lowercase character (a-z)';
