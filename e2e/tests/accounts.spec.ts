@@ -84,7 +84,8 @@ test('a new account takes over the breaks of the phone, and a second phone signs
     .getByRole('checkbox', { name: /I have read, understood, and agree to the Terms of Service/ })
     .check();
   await page.getByRole('checkbox', { name: 'I am over the age of 13' }).check();
-  await page.getByRole('button', { name: 'Continue' }).click();
+  // The keyboard's enter key continues as the button does.
+  await page.getByLabel('Re-enter Password').press('Enter');
 
   await expect(dialog(page, 'Account Created')).toContainText(
     'Thank you for creating an account! Any Poops you may have had were automatically migrated to your new account.',
@@ -301,7 +302,7 @@ test('a password reset with the mailed code signs in with the new password', asy
   await page.getByLabel('Enter Verification Code').fill(await mailedCode(service, address, 2));
   await page.getByLabel('Password', { exact: true }).fill(newPassword);
   await page.getByLabel('Re-enter Password').fill(newPassword);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Re-enter Password').press('Enter');
 
   await expect(dialog(page, 'Password Reset')).toContainText('Your password has successfully been reset!');
   await answerDialog(page, 'Password Reset', 'OK');

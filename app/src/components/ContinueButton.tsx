@@ -5,18 +5,23 @@ import { useAppContext } from '../context';
 import { TextStyles } from '../text_styles';
 import { argbToCss } from '../themes';
 
-/** "Continue" followed by a large right chevron in the accent colour. */
+/**
+ * "Continue" followed by a large right chevron in the accent colour. With `submitsForm` it is the submit button of
+ * its form, which the form handles; the keyboard's enter key in any field of the form then does the same.
+ */
 export const ContinueButton = observer(function ContinueButton({
   onTap,
+  submitsForm = false,
   disabled,
 }: {
-  onTap: () => void;
+  onTap?: () => void;
+  submitsForm?: boolean;
   disabled?: boolean;
 }) {
   const context = useAppContext();
   return (
     <button
-      type="button"
+      type={submitsForm ? 'submit' : 'button'}
       className="throney-flat-button continue-button ion-activatable"
       style={{ paddingLeft: 16 }}
       disabled={disabled}

@@ -27,7 +27,7 @@ export const ForgotPasswordVerifyScreen = observer(function ForgotPasswordVerify
       <PasswordConditions password={state.password} />
       <NewPasswordFields entry={state} />
       <FormActions waiting={state.waiting}>
-        <ContinueButton onTap={withKeyboardDismissed(() => state.submit())} />
+        <ContinueButton submitsForm />
         <CancelButton onTap={withKeyboardDismissed(() => state.cancel())} />
       </FormActions>
     </AccountForm>

@@ -19,7 +19,7 @@ export const EmailVerifyScreen = observer(function EmailVerifyScreen({ email }: 
       {state.errorText !== undefined ? <FormError text={state.errorText} /> : null}
       <CodeField value={state.code} onChange={(text) => state.setCode(text)} disabled={state.waiting} />
       <FormActions waiting={state.waiting}>
-        <ContinueButton onTap={withKeyboardDismissed(() => state.submit())} />
+        <ContinueButton submitsForm />
         <CancelButton onTap={withKeyboardDismissed(() => state.cancel())} />
       </FormActions>
     </AccountForm>

@@ -7,7 +7,6 @@ import type { AccountDTO } from '../../../network/dto/AccountDTO';
 import { argbToCss } from '../../../themes';
 import { Utils } from '../../../utils/Utils';
 import { AccountForm, FormActions, FormError } from '../components/AccountForm';
-import { withKeyboardDismissed } from '../components/keyboard';
 import { NewPasswordFields } from '../components/NewPasswordFields';
 import '../login.css';
 import { NewAccountScreenState } from './NewAccountScreenState';
@@ -58,7 +57,7 @@ export const NewAccountScreen = observer(function NewAccountScreen({ account }: 
         <label htmlFor={ageId}>I am over the age of 13</label>
       </div>
       <FormActions waiting={state.waiting}>
-        <ContinueButton onTap={withKeyboardDismissed(() => state.submit())} />
+        <ContinueButton submitsForm />
       </FormActions>
     </AccountForm>
   );
