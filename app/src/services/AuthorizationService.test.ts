@@ -41,6 +41,14 @@ async function unreachable(): Promise<void> {
   setServiceConnection({ baseUrl: gone.baseUrl, timeoutMs: 500 });
 }
 
+/** The service takes 300 ms to answer a revocation and answers everything else at once. */
+function revokeSlowly(): void {
+  server.script = (request) =>
+    request.path === '/oauth/revoke'
+      ? new Promise<Reply>((answer) => setTimeout(() => answer({ body: '' }), 300))
+      : (accounts.handle(request) ?? { body: '' });
+}
+
 describe('login', () => {
   it('signs an e-mail account in, records it, shows it, and offers the anonymous breaks for adoption', async () => {
     await PreferenceProvider.setOfflineUsername('anon-old');
@@ -302,10 +310,7 @@ describe('logout', () => {
   it('a sign-in made while a Log Out is still under way waits for it, and keeps its own session', async () => {
     accounts.addUser('d@e.f', 'other');
     const first = await AuthorizationService.login('a@b.c', 'right', bed.context);
-    server.script = (request) =>
-      request.path === '/oauth/revoke'
-        ? new Promise<Reply>((answer) => setTimeout(() => answer({ body: '' }), 300))
-        : (accounts.handle(request) ?? { body: '' });
+    revokeSlowly();
 
     const loggingOut = AuthorizationService.logout(bed.context);
     const second = await AuthorizationService.login('d@e.f', 'other', bed.context);
@@ -323,10 +328,7 @@ describe('logout', () => {
 
   it('holds back a break saved while Log Out waits for the service, so it goes out as the next account', async () => {
     const first = await AuthorizationService.login('a@b.c', 'right', bed.context);
-    server.script = (request) =>
-      request.path === '/oauth/revoke'
-        ? new Promise<Reply>((answer) => setTimeout(() => answer({ body: '' }), 300))
-        : (accounts.handle(request) ?? { body: '' });
+    revokeSlowly();
 
     const loggingOut = AuthorizationService.logout(bed.context);
     // The phone shows the account signed out at once; a break saved from then on is the next account's.
