@@ -16,7 +16,8 @@ export interface StorageTimings {
   rowsRead: number;
 }
 
-const INSERT = 'INSERT INTO "localPoops" ("id", "startTimeMillis", "length", "money", "timezone") VALUES (?, ?, ?, ?, ?)';
+const INSERT =
+  'INSERT INTO "localPoops" ("id", "startTimeMillis", "length", "money", "timezone") VALUES (?, ?, ?, ?, ?)';
 const SELECT =
   'SELECT "id", "startTimeMillis", "length", "money", "timezone" FROM "localPoops" ORDER BY "startTimeMillis" ASC LIMIT ?';
 
@@ -57,29 +58,48 @@ export async function measureStorage(
       for (const statement of CREATE_TABLES) await db.execute(statement);
     },
   });
-  const providerFile = await driver.open(driver.join(folder, 'tHfdatabase.db'), { version: 10 });
+  const providerPath = driver.join(folder, 'tHfdatabase.db');
+  /** Empties the app's table through a connection of its own, while the client's is closed: one connection at a time. */
+  const emptyProviderTable = async () => {
+    await client.close();
+    const providerFile = await driver.open(providerPath, { version: 10 });
+    try {
+      await providerFile.execute('DELETE FROM localPoops');
+    } finally {
+      await providerFile.close();
+    }
+    await client.init();
+  };
 
-  const samples = { providerSave: [] as number[], providerRead: [] as number[], directSave: [] as number[], directRead: [] as number[] };
+  const samples = {
+    providerSave: [] as number[],
+    providerRead: [] as number[],
+    directSave: [] as number[],
+    directRead: [] as number[],
+  };
   let rowsRead = 0;
   try {
     for (let round = 0; round < rounds; round++) {
-      await providerFile.execute('DELETE FROM localPoops');
+      await emptyProviderTable();
       await direct.execute('DELETE FROM localPoops');
 
       let started = performance.now();
       for (let index = 0; index < count; index++) {
         const [start, length, money, zone] = breakAt(index);
-        if (!(await PoopsProvider.saveLocalPoop(start, length, money, zone))) throw new Error('A save failed');
+        if (!(await PoopsProvider.saveLocalPoop(start, length, money, zone)))
+          throw new Error('A save failed');
       }
       samples.providerSave.push(performance.now() - started);
 
       started = performance.now();
-      for (let index = 0; index < count; index++) await direct.execute(INSERT, [undefined, ...breakAt(index)]);
+      for (let index = 0; index < count; index++)
+        await direct.execute(INSERT, [undefined, ...breakAt(index)]);
       samples.directSave.push(performance.now() - started);
 
       // A read is short, so it is taken many times, alternating the two sides, after one untimed warm-up each.
       rowsRead = (await PoopsProvider.getAllLocalPoops(1000)).length;
-      if ((await direct.rawQuery(SELECT, [1000])).length !== rowsRead) throw new Error('The two reads differ');
+      if ((await direct.rawQuery(SELECT, [1000])).length !== rowsRead)
+        throw new Error('The two reads differ');
       for (let read = 0; read < READS; read++) {
         started = performance.now();
         await PoopsProvider.getAllLocalPoops(1000);
@@ -91,7 +111,6 @@ export async function measureStorage(
     }
   } finally {
     await direct.close();
-    await providerFile.close();
     await client.close();
     DatabaseProvider.client = previous;
   }
