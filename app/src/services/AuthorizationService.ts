@@ -30,6 +30,8 @@ export class AuthorizationService {
   private static _userServiceInstance: UserService | undefined;
   /** The latest Log Out, settled or not; a sign-in waits for it. */
   private static _loggingOut: Promise<void> | undefined;
+  /** Log Outs not yet settled: while there are none, the app's calls go out without waiting. */
+  private static _logoutsUnderWay = 0;
 
   private static get _api(): BaseApi {
     return (AuthorizationService._apiInstance ??= new BaseApi());
@@ -124,7 +126,10 @@ export class AuthorizationService {
 
   /** Signs out here and on the service; the anonymous account's credentials stay for the next sign-in. */
   static logout(context: AppContext): Promise<void> {
-    const run = AuthorizationService._logout(context);
+    AuthorizationService._logoutsUnderWay += 1;
+    const run = AuthorizationService._logout(context).finally(() => {
+      AuthorizationService._logoutsUnderWay -= 1;
+    });
     // Once settled, waiting for it costs a sign-in nothing, so it is never cleared.
     AuthorizationService._loggingOut = run.catch(() => undefined);
     return run;
@@ -166,7 +171,8 @@ export class AuthorizationService {
    */
   static logoutSettled(): Promise<void> {
     const loggingOut = AuthorizationService._loggingOut;
-    if (!loggingOut) return Promise.resolve();
+    // Every call of the app asks; with no Log Out under way it must cost no timer.
+    if (!loggingOut || AuthorizationService._logoutsUnderWay === 0) return Promise.resolve();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, LOGOUT_WAIT_LIMIT_MS);
