@@ -182,3 +182,26 @@ test('typing into the wage field fills the amount from the cents', async ({ page
   await typeWage(page, 'a');
   await expect(wageField(page)).toHaveValue('$1.23');
 });
+
+test('a break is started, stopped and saved from the keyboard, which stays on the band throughout', async ({
+  page,
+  request,
+}) => {
+  const authorization = await openApp(page);
+  await enterHourlyWage(page, '3600');
+  await expect(wageField(page)).toBeFocused();
+
+  await band(page).focus();
+  await page.keyboard.press('Enter');
+  await expect(band(page)).toContainText('CLICK TO STOP');
+  await expect(band(page)).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Poop Length' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'SAVE' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeHidden();
+  await expect(band(page)).toBeFocused();
+  await expect.poll(async () => (await listBreaks(request, authorization)).length).toBe(1);
+});

@@ -13,13 +13,29 @@ const DIALOG_TRANSITION_MS = 150;
 
 /**
  * One modal dialog: a backdrop that ignores taps, and the dialog's surface. The dialog comes in with a
- * short fade and scale; once closed it plays that backwards and then leaves the layer.
+ * short fade and scale; once closed it plays that backwards and then leaves the layer. A dialog under
+ * another one is out of reach until it is on top again: the backdrop stops taps, `inert` stops the keyboard
+ * and screen readers.
  */
-const Dialog = observer(function Dialog({ host, entry }: { host: DialogHost; entry: DialogEntry }) {
+const Dialog = observer(function Dialog({
+  host,
+  entry,
+  covered,
+}: {
+  host: DialogHost;
+  entry: DialogEntry;
+  covered: boolean;
+}) {
   const titleId = `throney-dialog-title-${entry.id}`;
   const layer = useRef<HTMLDivElement>(null);
   const surface = useRef<HTMLDivElement>(null);
   const open = entry.isOpen;
+  /** What had the focus when the dialog came; it gets it back when the dialog has gone. */
+  const focusedBefore = useRef<Element | null>(null);
+
+  useLayoutEffect(() => {
+    focusedBefore.current = document.activeElement;
+  }, []);
 
   useEffect(() => {
     // Keyboard and screen-reader users land in the dialog, not on the page under it.
@@ -29,7 +45,9 @@ const Dialog = observer(function Dialog({ host, entry }: { host: DialogHost; ent
   useLayoutEffect(() => {
     const element = layer.current;
     const finish = () => {
-      if (!open) host.removed(entry);
+      if (open) return;
+      host.removed(entry);
+      returnFocus(focusedBefore.current, element);
     };
     if (!element || typeof element.animate !== 'function') {
       finish();
@@ -56,7 +74,7 @@ const Dialog = observer(function Dialog({ host, entry }: { host: DialogHost; ent
   }, [host, entry, open]);
 
   return (
-    <div ref={layer} className="throney-dialog" data-open={open} inert={!open}>
+    <div ref={layer} className="throney-dialog" data-open={open} inert={!open || covered}>
       {/* Modal: a tap on the backdrop does nothing, and Escape is not handled. */}
       <div className="throney-dialog__backdrop" />
       <div
@@ -73,12 +91,24 @@ const Dialog = observer(function Dialog({ host, entry }: { host: DialogHost; ent
   );
 });
 
-/** Renders every dialog of the host, newest on top. */
+/**
+ * Gives the focus back to what had it before a dialog, unless something else has taken it meanwhile (a dialog
+ * that came next, a tap): otherwise keyboard and screen-reader users are left at the top of the document.
+ */
+function returnFocus(target: Element | null, closedLayer: Element | null): void {
+  const active = document.activeElement;
+  const focusIsLost = !active || active === document.body || closedLayer?.contains(active) === true;
+  if (!focusIsLost || !(target instanceof HTMLElement) || !target.isConnected) return;
+  target.focus({ preventScroll: true });
+}
+
+/** Renders every dialog of the host, newest on top; only the top one can be used. */
 export const DialogLayer = observer(function DialogLayer({ host }: { host: DialogHost }) {
+  const top = host.top;
   return (
     <div className="throney-dialog-layer">
       {host.entries.map((entry) => (
-        <Dialog key={entry.id} host={host} entry={entry} />
+        <Dialog key={entry.id} host={host} entry={entry} covered={entry.isOpen && entry !== top} />
       ))}
     </div>
   );

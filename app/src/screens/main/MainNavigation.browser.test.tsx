@@ -132,6 +132,39 @@ describe('the shared dialogs', () => {
     await expect.element(dialog).not.toBeInTheDocument();
   });
 
+  it('a dialog under another is out of reach of the keyboard; each gives the focus back as it goes', async () => {
+    const context = startApp();
+    const dashboardTab = page.getByRole('tab', { name: 'Dashboard' });
+    await expect.element(dashboardTab).toBeVisible();
+    (dashboardTab.element() as HTMLElement).focus();
+    const confirmed = showConfirmDialog(context, { ...STANDARD_CONFIRMATION, message: 'Reset it?' });
+    const lower = page.getByRole('dialog', { name: 'Are You Sure?' });
+    const cancel = lower.getByRole('button', { name: 'Cancel' });
+    await expect.element(cancel).toBeVisible();
+    (cancel.element() as HTMLElement).focus();
+    const shown = showErrorDialog(context, 'Enter Wage', 'Please enter your wage');
+    const upper = page.getByRole('dialog', { name: 'Enter Wage' });
+    await expect.element(upper).toBeVisible();
+
+    // However often Tab is pressed, the focus never reaches the dialog underneath.
+    for (let press = 0; press < 4; press += 1) {
+      await userEvent.keyboard('{Tab}');
+      expect(lower.element().contains(document.activeElement)).toBe(false);
+    }
+    expect(lower.element().closest('[inert]')).not.toBeNull();
+
+    await upper.getByRole('button', { name: 'OK' }).click();
+    await shown;
+    await expect.element(upper).not.toBeInTheDocument();
+    expect(lower.element().closest('[inert]')).toBeNull();
+    await expect.poll(() => document.activeElement).toBe(cancel.element());
+
+    await userEvent.keyboard('{Enter}');
+    await expect(confirmed).resolves.toBe(ConfirmDialogOption.CANCEL);
+    await expect.element(lower).not.toBeInTheDocument();
+    await expect.poll(() => document.activeElement).toBe(dashboardTab.element());
+  });
+
   it('an error dialog over a page: "OK" closes the dialog and leaves the page', async () => {
     const context = startApp();
     await expect.element(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();

@@ -51,9 +51,17 @@ function everyWithInterval(periodMs: number, tick: () => void): () => void {
   return () => clearInterval(interval);
 }
 
+const TEXT_FIELDS =
+  'input:not([type="radio"], [type="checkbox"], [type="button"]), textarea, [contenteditable]';
+
+/**
+ * Puts the on-screen keyboard away: a text field that has the focus lets go of it. Any other control keeps it,
+ * so a keyboard user who started the break on the band is still on the band to stop it.
+ */
 function blurFocusedField(): void {
   const focused = globalThis.document?.activeElement;
-  if (focused && 'blur' in focused && typeof focused.blur === 'function') (focused as HTMLElement).blur();
+  if (!focused || !(focused instanceof HTMLElement)) return;
+  if (focused.matches(TEXT_FIELDS)) focused.blur();
 }
 
 /**
