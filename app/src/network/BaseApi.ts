@@ -197,17 +197,21 @@ export class BaseApi {
 
   private async _renewAccessToken(context: AppContext, logoutPart: LogoutPart): Promise<string> {
     const AuthorizationService = await authorization();
+    const state = StateContainer.of(context);
+    // A refused renewal signs the account out here; the call it was for must not go out as the next one.
+    const shownBefore = state.username;
     if (await AuthorizationService.getCurrentRefreshToken()) {
       const renewed = await AuthorizationService.refreshLogin(context, logoutPart);
       if (renewed) return renewed;
     }
     // A Log Out ends the session it has; it never signs an account in.
     if (logoutPart.partOfLogout) throw new BriskoUnauthenticatedException();
-    const state = StateContainer.of(context);
-    if (state.username) {
+    if (shownBefore !== undefined) {
       // The account shown as signed in has no token any more: sign it out locally.
-      void LoggedUserProvider.clearLoggedUser();
-      state.updateUserInfo({ newUser: null });
+      if (state.username !== undefined) {
+        void LoggedUserProvider.clearLoggedUser();
+        state.updateUserInfo({ newUser: null });
+      }
       throw new BriskoUnauthenticatedException();
     }
     try {

@@ -4,11 +4,14 @@ import type { JsonMap } from './json';
 export class BriskoApiErrorException extends Error {
   /** The decoded body of the failed answer; empty when it was empty or not a JSON object. */
   readonly body: JsonMap;
+  /** The answer's HTTP status, when one came with it. */
+  readonly status: number | undefined;
 
   constructor(body: JsonMap = {}, status?: number) {
     super(status === undefined ? 'The service refused the request' : `The service answered ${status}`);
     this.name = 'BriskoApiErrorException';
     this.body = body;
+    this.status = status;
   }
 }
 

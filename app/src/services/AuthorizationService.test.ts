@@ -4,7 +4,7 @@ import { PreferenceKeys } from '../data/PreferenceKeys';
 import { PoopsProvider } from '../data/PoopsProvider';
 import { PreferenceProvider } from '../data/PreferenceProvider';
 import { setServiceConnection } from '../network/BaseApi';
-import { BriskoBadCredentialsException } from '../network/exceptions';
+import { BriskoBadCredentialsException, BriskoFailedNetworkException } from '../network/exceptions';
 import { createClientTestbed, type ClientTestbed } from '../network/testing/clientTestbed';
 import { ScriptedAccounts } from '../network/testing/scriptedAccounts';
 import { startScriptedServer, type Reply, type ScriptedServer } from '../network/testing/scriptedServer';
@@ -158,6 +158,118 @@ describe('refreshLogin', () => {
     await PreferenceProvider.savePreference(PreferenceKeys.refreshToken, 'revoked');
     await expect(AuthorizationService.refreshLogin(bed.context)).resolves.toBeUndefined();
     expect(await storedTokens()).toEqual({ accessToken: undefined, refreshToken: undefined });
+  });
+});
+
+describe('a renewal needed by a call', () => {
+  const KEPT_BREAK = 1_700_000_000_000;
+
+  /** Signed in to the e-mail account with a break kept on the phone and the access token expired. */
+  async function signedInWithKeptBreak(): Promise<void> {
+    await AuthorizationService.login('a@b.c', 'right', bed.context);
+    await PreferenceProvider.setWage('$36.00');
+    await PreferenceProvider.setWagePreference('hourly');
+    await PoopsProvider.saveLocalPoop(KEPT_BREAK, 60_000, 0.6, 'Europe/Berlin');
+    accounts.validAccessTokens.clear();
+    serve();
+  }
+
+  /** The service takes only valid access tokens; `tokenGrants`, when given, answers every token request. */
+  function serve(tokenGrants?: Reply): void {
+    server.script = (request) => {
+      if (tokenGrants && request.path === '/oauth/token') return tokenGrants;
+      return (
+        accounts.handle(request) ??
+        (accounts.bearer(request) ? { body: '' } : { status: 401, json: { error: 'invalid_token' } })
+      );
+    };
+  }
+  const answerTokenGrants = (reply: Reply) => serve(reply);
+
+  const push = () => new PoopService().pushLocalPoops(bed.context).catch(() => undefined);
+  const keptBreaks = async () =>
+    (await PoopsProvider.getAllLocalPoops(10)).map((poop) => poop.startTimeMillis);
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['no answer', unreachable],
+    ['a failure of the service', () => answerTokenGrants({ status: 503, body: '' })],
+    ['too many requests', () => answerTokenGrants({ status: 429, json: { error: 'too_many_requests' } })],
+  ])('after %s keeps the sign-in, its tokens, its wage and the kept break', async (_case, fail) => {
+    await signedInWithKeptBreak();
+    const tokens = await storedTokens();
+    await fail();
+
+    await expect(AuthorizationService.refreshLogin(bed.context)).rejects.toBeInstanceOf(
+      BriskoFailedNetworkException,
+    );
+    await push();
+
+    // The access token the service turned down may be gone; the session's refresh token is not.
+    expect((await storedTokens()).refreshToken).toBe(tokens.refreshToken);
+    expect(StateContainer.of(bed.context)).toMatchObject({ username: 'a@b.c', isOffline: false });
+    expect((await LoggedUserProvider.getLoggedUser())?.username).toBe('a@b.c');
+    expect(await PreferenceProvider.getWage()).toBe('$36.00');
+    expect(await keptBreaks()).toEqual([KEPT_BREAK]);
+
+    // Once the service answers again, the same session is renewed and the break goes out under it.
+    setServiceConnection({ baseUrl: server.baseUrl, timeoutMs: 500 });
+    serve();
+    await push();
+    expect(await keptBreaks()).toEqual([]);
+    expect(accounts.grants.filter((grant) => grant.grantType === 'refresh_token')).not.toHaveLength(0);
+  });
+
+  it.each([['Invalid refresh token: reused'], ['User is disabled']])(
+    'refused ("%s"): leaves the account as a Log Out does, holding its break and forgetting its wage',
+    async (description) => {
+      await signedInWithKeptBreak();
+      answerTokenGrants({ status: 400, json: { error: 'invalid_grant', error_description: description } });
+
+      await push();
+
+      expect(await storedTokens()).toEqual({ accessToken: undefined, refreshToken: undefined });
+      expect(StateContainer.of(bed.context).username).toBeUndefined();
+      expect(await LoggedUserProvider.getLoggedUser()).toBeUndefined();
+      expect([await PreferenceProvider.getWage(), await PreferenceProvider.getWagePreference()]).toEqual([
+        undefined,
+        undefined,
+      ]);
+      expect(await keptBreaks()).toEqual([KEPT_BREAK]);
+      expect(await PreferenceProvider.getPreference(PreferenceKeys.localPoopOwners)).toContain('a@b.c');
+      // The call it was for did not go out as anyone else.
+      expect(server.requests.filter((request) => request.path === '/throney/poop')).toHaveLength(1);
+    },
+  );
+
+  it('refused for the anonymous account: its wage stays, as the same account signs in again', async () => {
+    await PreferenceProvider.setOfflineUsername('anon-5');
+    await PreferenceProvider.setOfflinePassword('pw');
+    accounts.addUser('anon-5', 'pw', true);
+    await AuthorizationService.loginAnonymousUser(bed.context);
+    await PreferenceProvider.setWage('$36.00');
+    answerTokenGrants({
+      status: 400,
+      json: { error: 'invalid_grant', error_description: 'Invalid refresh token: x' },
+    });
+
+    await expect(AuthorizationService.refreshLogin(bed.context)).resolves.toBeUndefined();
+
+    expect(await storedTokens()).toEqual({ accessToken: undefined, refreshToken: undefined });
+    expect(await PreferenceProvider.getWage()).toBe('$36.00');
+    expect(await PreferenceProvider.getPreference(PreferenceKeys.localPoopOwners)).toBeUndefined();
+  });
+
+  it('a renewal whose profile read gets no answer keeps the account recorded and shown', async () => {
+    await AuthorizationService.login('a@b.c', 'right', bed.context);
+    server.script = (request) =>
+      request.path === '/throney/user'
+        ? { status: 503, body: '' }
+        : (accounts.handle(request) ?? { body: '' });
+
+    await expect(AuthorizationService.refreshLogin(bed.context)).resolves.toBe('access-2');
+
+    expect((await LoggedUserProvider.getLoggedUser())?.username).toBe('a@b.c');
+    expect(StateContainer.of(bed.context).username).toBe('a@b.c');
   });
 });
 

@@ -4,10 +4,11 @@ import { LoggedUser } from '../data/model/LoggedUser';
 import { PreferenceKeys } from '../data/PreferenceKeys';
 import { PreferenceProvider } from '../data/PreferenceProvider';
 import { BaseApi, type LogoutPart } from '../network/BaseApi';
-import { BriskoBadCredentialsException } from '../network/exceptions';
+import { BriskoBadCredentialsException, BriskoFailedNetworkException } from '../network/exceptions';
 import type { Authentication } from '../network/model/Authentication';
 import { PoopApi } from '../network/PoopApi';
 import { SignInFlight } from '../network/SignInFlight';
+import { isUndecided } from '../network/unreachable';
 import { UserApi } from '../network/UserApi';
 import { StateContainer } from '../state/StateContainer';
 import { PoopService } from './PoopService';
@@ -109,19 +110,42 @@ export class AuthorizationService {
     }
   }
 
-  /** Renews the access token with the refresh token; undefined (and no tokens left) when that failed. */
+  /**
+   * Renews the access token with the refresh token; undefined (and no tokens left) when the service refused it.
+   * When the renewal could not be asked for (no answer, a failure of the service, too many requests), the tokens
+   * and the sign-in stay as they are and this fails with BriskoFailedNetworkException: a lost connection must
+   * not sign an account out of the phone.
+   */
   static async refreshLogin(context: AppContext, logoutPart: LogoutPart = {}): Promise<string | undefined> {
+    let decided = true;
     try {
       const refreshToken = await AuthorizationService.getCurrentRefreshToken();
       const authentication = await AuthorizationService._api.getToken({ refreshToken });
       await AuthorizationService._storeTokens(authentication);
       return authentication.accessToken;
-    } catch {
-      await AuthorizationService._deleteTokens();
+    } catch (error) {
+      if (isUndecided(error)) {
+        decided = false;
+        throw new BriskoFailedNetworkException('The sign-in could not be renewed now');
+      }
+      await AuthorizationService._endRefusedSession(context);
       return undefined;
     } finally {
-      await AuthorizationService._overwriteCurrentUser(context, logoutPart);
+      if (decided) await AuthorizationService._overwriteCurrentUser(context, logoutPart);
     }
+  }
+
+  /**
+   * The service will not renew the session (a password changed elsewhere, an account disabled, a session
+   * ended). For an e-mail account the phone leaves it as a Log Out does, so its kept breaks and its wage do not
+   * go to whoever is signed in next; the anonymous account keeps its wage and signs in again.
+   */
+  private static async _endRefusedSession(context: AppContext): Promise<void> {
+    const record = await LoggedUserProvider.getLoggedUser();
+    if (record?.username !== undefined && record.isOffline !== 'true') {
+      await AuthorizationService._leaveAccountLocally(context);
+    }
+    await AuthorizationService._deleteTokens();
   }
 
   /** Signs out here and on the service; the anonymous account's credentials stay for the next sign-in. */
@@ -236,8 +260,7 @@ export class AuthorizationService {
     let profileFetched = false;
     if (await AuthorizationService.getCurrentRefreshToken()) {
       try {
-        const profile = await AuthorizationService._userApi.getUser(context, logoutPart);
-        if (!profile) throw new Error('The profile could not be read');
+        const profile = await AuthorizationService._userApi.fetchUser(context, logoutPart);
         await LoggedUserProvider.setLoggedUser(
           new LoggedUser({
             username: profile.username,
@@ -245,8 +268,9 @@ export class AuthorizationService {
           }),
         );
         profileFetched = true;
-      } catch {
-        await LoggedUserProvider.clearLoggedUser();
+      } catch (error) {
+        // Without an answer nothing was learnt about the account: the record stays as it is.
+        if (!isUndecided(error)) await LoggedUserProvider.clearLoggedUser();
       }
     } else {
       await LoggedUserProvider.clearLoggedUser();
