@@ -21,7 +21,9 @@ const NOT_LOGGED_IN = '(You Are Not Logged In)';
 
 /** The lines of the password checklist that are shown as met. */
 function metConditions(page: Page) {
-  return page.getByRole('list', { name: 'Password conditions' }).locator('li[data-met="true"]');
+  return page
+    .getByRole('list', { name: 'Password conditions' })
+    .locator('li[data-met="true"] .password-conditions__text');
 }
 
 test('a new account takes over the breaks of the phone, and a second phone signs in to them', async ({
@@ -79,6 +81,16 @@ test('a new account takes over the breaks of the phone, and a second phone signs
     await expect(metConditions(page)).toHaveText([...met]);
   }
   await expect(metConditions(page).first()).toHaveCSS('color', 'rgb(76, 175, 80)');
+  // A screen reader hears each rule's state, which the screen shows only by colour and icon.
+  await password.fill('tT');
+  await expect(page.getByRole('list', { name: 'Password conditions' })).toMatchAriaSnapshot(`
+    - list "Password conditions":
+      - listitem: Between 10 and 128 characters , not met
+      - listitem: 1 uppercase character (A-Z) , met
+      - listitem: 1 lowercase character (a-z) , met
+      - listitem: 1 digit (0-9) , not met
+  `);
+  await password.fill(PASSWORD);
   await page.getByLabel('Re-enter Password').fill(PASSWORD);
   await page
     .getByRole('checkbox', { name: /I have read, understood, and agree to the Terms of Service/ })

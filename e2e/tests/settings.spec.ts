@@ -144,6 +144,14 @@ test('logged in: "Disable Ads" keeps advertisements away, the user name, the pas
   const newPassword = page.getByLabel('Enter new password');
   const confirm = page.getByLabel('Confirm password');
   await expect(newPassword).toHaveAttribute('type', 'password');
+  await newPassword.fill('better-throne');
+  await expect(page.getByRole('list', { name: 'Password conditions' })).toMatchAriaSnapshot(`
+    - list "Password conditions":
+      - listitem: Between 10 and 128 characters , met
+      - listitem: 1 uppercase character (A-Z) , not met
+      - listitem: 1 lowercase character (a-z) , met
+      - listitem: 1 digit (0-9) , not met
+  `);
   await newPassword.fill('Better-Throne-7');
   await confirm.fill('Better-Throne-8');
   await page.getByRole('button', { name: 'Save Password' }).click();

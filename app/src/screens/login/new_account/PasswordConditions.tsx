@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
+import { ConditionState } from '../../../components/ConditionState';
 import { useAppContext } from '../../../context';
 import { Utils } from '../../../utils/Utils';
 import { PasswordUtils } from '../../../utils/PasswordUtils';
@@ -24,10 +25,11 @@ export function PasswordConditions({ password }: { password: string }) {
           >
             <IonIcon
               icon={condition.met ? checkmark : close}
-              aria-label={condition.met ? 'met' : 'not met'}
+              aria-hidden="true"
               style={{ color, fontSize: Utils.scaleSize(context, 18), flex: 'none' }}
             />
-            <span>{condition.description}</span>
+            <span className="password-conditions__text">{condition.description}</span>
+            <ConditionState met={condition.met} />
           </li>
         );
       })}

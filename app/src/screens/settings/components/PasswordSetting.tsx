@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, chevronForward, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
+import { ConditionState } from '../../../components/ConditionState';
 import { IconButton } from '../../../components/IconButton';
 import { useAppContext } from '../../../context';
 import { TextStyles } from '../../../text_styles';
@@ -41,7 +42,10 @@ export const PasswordSetting = observer(function PasswordSetting() {
           return (
             <li key={condition.description} data-met={condition.met} style={{ color }}>
               <IonIcon icon={condition.met ? checkmark : close} aria-hidden="true" />
-              <span style={{ fontSize: Utils.scaleSize(context, 14) }}>{condition.description}</span>
+              <span className="password-conditions__text" style={{ fontSize: Utils.scaleSize(context, 14) }}>
+                {condition.description}
+              </span>
+              <ConditionState met={condition.met} />
             </li>
           );
         })}
