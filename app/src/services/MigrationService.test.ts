@@ -5,11 +5,13 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '../context';
 import { MigrateDatabaseClient } from '../data/migrations/MigrateDatabaseClient';
+import { migrateLegacyData, openLegacyDatabases } from '../data/migrations/legacyData';
 import { MigrateDatabaseProvider } from '../data/migrations/MigrateDatabaseProvider';
 import { PoopsProvider } from '../data/PoopsProvider';
 import { PreferenceProvider } from '../data/PreferenceProvider';
 import { openTestDatabase, type TestDatabase } from '../data/testing/testDatabase';
 import type { PoopApi } from '../network/PoopApi';
+import { sqliteDriver } from '../platform/sqlite';
 import { NodeSqliteDriver } from '../platform/sqlite/node';
 import { MemoryTimeZone } from '../platform/time-zone/fake';
 import { timeZone } from '../platform/time-zone';
@@ -202,6 +204,26 @@ describe('MigrationService.migrate', () => {
     expect(saver.saved).toEqual([]);
     expect(await PreferenceProvider.getWage()).toBeUndefined();
     expect(readdirSync(legacyFolder).sort()).toEqual(['poop', 'user']);
+  });
+
+  it('is run by the start-up steps, which load its code only where the legacy files can be', async () => {
+    writeLegacyFiles(legacyFolder, [['WAGE', '15.5']], []);
+    MigrateDatabaseProvider.client = new MigrateDatabaseClient();
+    try {
+      sqliteDriver.replace(new NodeSqliteDriver(local.directory));
+      await openLegacyDatabases();
+      await migrateLegacyData(context);
+      expect(await PreferenceProvider.getWage()).toBeUndefined();
+      expect(legacyRows(legacyFolder, 'user')).toHaveLength(1);
+
+      sqliteDriver.replace(local.driver);
+      await openLegacyDatabases();
+      await migrateLegacyData(context);
+      expect(await PreferenceProvider.getWage()).toBe('$15.50');
+      expect(legacyRows(legacyFolder, 'user')).toEqual([]);
+    } finally {
+      sqliteDriver.replace();
+    }
   });
 
   it('skips everything on a platform where the previous generation never ran', async () => {

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context';
 import { DatabaseProvider } from '../../data/DatabaseProvider';
 import { LoggedUserProvider } from '../../data/LoggedUserProvider';
-import { MigrateDatabaseProvider } from '../../data/migrations/MigrateDatabaseProvider';
+import { migrateLegacyData, openLegacyDatabases } from '../../data/migrations/legacyData';
 import { PreferenceProvider } from '../../data/PreferenceProvider';
 import { ActivationApi } from '../../network/ActivationApi';
 import type { ThroneyUser } from '../../network/model/ThroneyUser';
@@ -17,7 +17,6 @@ import {
   type LocalNotifications,
   type NotificationChannel,
 } from '../../platform/notifications';
-import { MigrationService } from '../../services/MigrationService';
 import { PoopService } from '../../services/PoopService';
 import { StateContainer } from '../../state/StateContainer';
 import { printClockTime } from '../../utils/clockTime';
@@ -113,9 +112,7 @@ export class AppStartup {
       if (await Utils.isRetired(config)) this._root.markRetired();
     });
     await step('local database', () => localDatabase);
-    await step('legacy databases', () =>
-      (collaborators.openLegacyDatabases ?? (() => MigrateDatabaseProvider.client.init()))(),
-    );
+    await step('legacy databases', () => (collaborators.openLegacyDatabases ?? openLegacyDatabases)());
     await step('session', async () => {
       const { AuthorizationService } = await import('../../services/AuthorizationService');
       await AuthorizationService.finishInterruptedLogout(context);
@@ -131,7 +128,7 @@ export class AppStartup {
           : { username: user.username, isOffline: user.isOffline ?? '' };
       StateContainer.of(context).updateUserInfo({ newUser });
     });
-    await step('legacy data', () => (collaborators.migrate ?? ((c) => MigrationService.migrate(c)))(context));
+    await step('legacy data', () => (collaborators.migrate ?? migrateLegacyData)(context));
 
     let profile: ThroneyUser | undefined;
     let profileFetched = false;
