@@ -16,6 +16,10 @@ export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost
 /** Google's published test interstitial unit: shows test advertisements only. */
 export const DEFAULT_AD_UNIT_ID = 'ca-app-pub-3940256099942544/1033173712';
 
+/** 4 GiB per hash, and 64 passes: far above any sound choice, far below what takes a host down. */
+export const MAX_ARGON2_MEMORY_KIB = 4_194_304;
+export const MAX_ARGON2_TIME_COST = 64;
+
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 export interface PasswordHashSettings {
@@ -131,8 +135,10 @@ export function readSettings(env: Env = process.env): Settings {
       resendSeconds: read.integer('THRONEY_CODE_RESEND_SECONDS', 60, 0),
     },
     passwordHash: {
-      memoryKib: read.integer('THRONEY_ARGON2_MEMORY_KIB', 19_456, 8),
-      timeCost: read.integer('THRONEY_ARGON2_TIME_COST', 2, 1),
+      // Upper bounds keep a unit slip (MiB or bytes for KiB) or an extra digit from making each hash take the
+      // host's whole memory, or hours, at the first login instead of stopping the start.
+      memoryKib: read.integer('THRONEY_ARGON2_MEMORY_KIB', 19_456, 8, MAX_ARGON2_MEMORY_KIB),
+      timeCost: read.integer('THRONEY_ARGON2_TIME_COST', 2, 1, MAX_ARGON2_TIME_COST),
       parallelism: read.integer('THRONEY_ARGON2_PARALLELISM', 1, 1, 16),
     },
   };

@@ -66,6 +66,22 @@ describe('settings', () => {
   });
 
   it.each([
+    ['THRONEY_ARGON2_MEMORY_KIB', '7', /THRONEY_ARGON2_MEMORY_KIB must be a whole number from 8 to 4194304/],
+    // A value in bytes or MiB read as KiB: the first hash would take all the host's memory.
+    ['THRONEY_ARGON2_MEMORY_KIB', '19922944', /THRONEY_ARGON2_MEMORY_KIB must be a whole number from 8/],
+    ['THRONEY_ARGON2_MEMORY_KIB', '99999999999', /THRONEY_ARGON2_MEMORY_KIB must be a whole number from 8/],
+    ['THRONEY_ARGON2_TIME_COST', '0', /THRONEY_ARGON2_TIME_COST must be a whole number from 1 to 64/],
+    ['THRONEY_ARGON2_TIME_COST', '1000000', /THRONEY_ARGON2_TIME_COST must be a whole number from 1 to 64/],
+  ])('refuses %s=%s', (name, value, message) => {
+    expect(() => readSettings({ [name]: value })).toThrow(message);
+  });
+
+  it('takes Argon2id parameters up to their bounds', () => {
+    const settings = readSettings({ THRONEY_ARGON2_MEMORY_KIB: '4194304', THRONEY_ARGON2_TIME_COST: '64' });
+    expect(settings.passwordHash).toMatchObject({ memoryKib: 4_194_304, timeCost: 64 });
+  });
+
+  it.each([
     ['', false],
     ['false', false],
     ['true', { hops: 1 }],
