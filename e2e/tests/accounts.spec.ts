@@ -334,6 +334,10 @@ test('the back arrow leaves the flow for the main navigation from both steps', a
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await enterAddress(page, 'back@example.com');
   await expect(page.getByLabel('Enter Password')).toBeVisible();
+  // Drawn in the top left corner, the arrow is also the first stop of the keyboard.
+  await page.getByLabel('Enter Password').focus();
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText(NOT_LOGGED_IN)).toBeVisible({ timeout: 30_000 });
   await logInThroughApp(page, 'back@example.com', PASSWORD);

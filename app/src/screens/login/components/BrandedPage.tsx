@@ -21,13 +21,7 @@ export const BrandedPage = observer(function BrandedPage({
   const context = useAppContext();
   return (
     <div className="branded-page">
-      <div className="branded-page__scroll">
-        <div className="branded-page__logo" style={{ height: context.screen.height * 0.4 }}>
-          <img src={logoAsset} alt="" />
-        </div>
-        <h1 className="branded-page__name">THRONEY</h1>
-        {children}
-      </div>
+      {/* First in the document, as it is first on screen: keyboard and screen-reader users meet it before the form. */}
       <IconButton
         icon={arrowBack}
         label="Back"
@@ -36,6 +30,13 @@ export const BrandedPage = observer(function BrandedPage({
         className="branded-page__back"
         onTap={onBack}
       />
+      <div className="branded-page__scroll">
+        <div className="branded-page__logo" style={{ height: context.screen.height * 0.4 }}>
+          <img src={logoAsset} alt="" />
+        </div>
+        <h1 className="branded-page__name">THRONEY</h1>
+        {children}
+      </div>
     </div>
   );
 });
