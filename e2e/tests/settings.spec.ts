@@ -144,6 +144,8 @@ test('logged in: "Disable Ads" keeps advertisements away, the user name, the pas
   const newPassword = page.getByLabel('Enter new password');
   const confirm = page.getByLabel('Confirm password');
   await expect(newPassword).toHaveAttribute('type', 'password');
+  // The form replaces the button that had the focus; the focus goes on to the field the user is to fill.
+  await expect(newPassword).toBeFocused();
   await newPassword.fill('better-throne');
   await expect(page.getByRole('list', { name: 'Password conditions' })).toMatchAriaSnapshot(`
     - list "Password conditions":

@@ -30,6 +30,8 @@ export interface TextFieldProps {
   placeholder?: string;
   className?: string;
   style?: CSSProperties;
+  /** For a field that appears because the user asked to type into it. */
+  autoFocus?: boolean;
 }
 
 /** A single-line field without autocorrection, for the account screens. */
@@ -43,6 +45,7 @@ export function TextField({
   placeholder,
   className,
   style,
+  autoFocus,
 }: TextFieldProps) {
   const hidden = kind === 'password' || kind === 'newPassword';
   return (
@@ -57,6 +60,7 @@ export function TextField({
       autoCapitalize="none"
       spellCheck={false}
       aria-label={ariaLabel}
+      autoFocus={autoFocus}
       placeholder={placeholder}
       value={value}
       disabled={disabled}

@@ -64,6 +64,7 @@ export const PasswordSetting = observer(function PasswordSetting() {
             kind="newPassword"
             ariaLabel="Enter new password"
             placeholder="Enter new password"
+            autoFocus
             className="password-setting__field"
             value={state.password}
             onChange={(text) => state.setPassword(text)}
