@@ -6,8 +6,9 @@ import path from 'node:path';
 
 export const root = path.resolve(import.meta.dirname, '..');
 
-/** The newest modification time of a file, or of any file below a folder. */
+/** The newest modification time of a file, or of any file below a folder; 0 for a path that does not exist. */
 function newestMtime(source) {
+  if (!existsSync(source)) return 0;
   const stat = statSync(source);
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = 0;
@@ -20,20 +21,55 @@ function newestMtime(source) {
   return newest;
 }
 
-/** Builds `workspace` when `output` is missing or older than any of its `sources`; exits when the build fails. */
-export function buildIfStale(workspace, output, sources) {
-  const outputFile = path.join(root, output);
-  const stale =
-    !existsSync(outputFile) ||
-    sources.some((source) => newestMtime(path.join(root, source)) > statSync(outputFile).mtimeMs);
-  if (!stale) return;
-  console.log(`Building ${workspace}…`);
-  const result = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' });
+// Besides the sources, a build depends on its package.json (the app's version is compiled in, and the build
+// scripts live there), the TypeScript settings, and the installed packages (the lock file changes on an upgrade).
+const SHARED_INPUTS = ['package.json', 'package-lock.json', 'tsconfig.base.json'];
+
+export const APP_BUILD = {
+  workspace: 'app',
+  output: 'app/dist/index.html',
+  inputs: [
+    'app/src',
+    'app/public',
+    'app/index.html',
+    'app/vite.config.ts',
+    'app/vite-plugins',
+    'app/package.json',
+    'app/tsconfig.json',
+    ...SHARED_INPUTS,
+  ],
+};
+
+export const SERVER_BUILD = {
+  workspace: 'server',
+  output: 'server/dist/main.js',
+  inputs: [
+    'server/src',
+    'server/package.json',
+    'server/tsconfig.json',
+    'server/tsconfig.build.json',
+    ...SHARED_INPUTS,
+  ],
+};
+
+/** Whether `build.output` under `base` is missing or older than any of its inputs. */
+export function isStale(build, base = root) {
+  const outputFile = path.join(base, build.output);
+  if (!existsSync(outputFile)) return true;
+  const built = statSync(outputFile).mtimeMs;
+  return build.inputs.some((input) => newestMtime(path.join(base, input)) > built);
+}
+
+/** Builds the workspace when it is stale; exits when the build fails. */
+export function buildIfStale(build) {
+  if (!isStale(build)) return;
+  console.log(`Building ${build.workspace}…`);
+  const result = spawnSync('npm', ['run', 'build', '-w', build.workspace], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
 export function buildServerIfStale() {
-  buildIfStale('server', 'server/dist/main.js', ['server/src']);
+  buildIfStale(SERVER_BUILD);
 }
 
 /** How the service's own programs run: from the repository's root, with the data under ./data unless set. */

@@ -1,15 +1,9 @@
 // Builds whatever is missing or older than its sources, then runs the service with the app's web build.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { buildIfStale, buildServerIfStale, root, serviceProcess } from './service.mjs';
+import { APP_BUILD, buildIfStale, buildServerIfStale, root, serviceProcess } from './service.mjs';
 
-buildIfStale('app', 'app/dist/index.html', [
-  'app/src',
-  'app/public',
-  'app/index.html',
-  'app/vite.config.ts',
-  'app/vite-plugins',
-]);
+buildIfStale(APP_BUILD);
 buildServerIfStale();
 
 const child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
