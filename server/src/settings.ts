@@ -1,4 +1,5 @@
 import path from 'node:path';
+import addressparser from 'nodemailer/lib/addressparser/index.js';
 import { addressProblem, MAX_PROXY_HOPS, type TrustProxy } from './http/trust-proxy.js';
 
 /**
@@ -92,7 +93,7 @@ export function readSettings(env: Env = process.env): Settings {
       queryTimeoutSeconds: read.integer('THRONEY_DB_QUERY_TIMEOUT_SECONDS', 30, 1, 86_400),
     },
     smtpUrl: read.smtpUrl('SMTP_URL'),
-    mailFrom: read.text('MAIL_FROM', 'Throney <no-reply@throney.invalid>'),
+    mailFrom: read.mailbox('MAIL_FROM', 'Throney <no-reply@throney.invalid>'),
     webRoot: read.optionalText('THRONEY_WEB_ROOT') ?? path.resolve(import.meta.dirname, '../../app/dist'),
     clientId: read.text('THRONEY_CLIENT_ID', DEFAULT_CLIENT_ID),
     clientSecret: read.secret('THRONEY_CLIENT_SECRET', DEV_CLIENT_SECRET),
@@ -168,6 +169,9 @@ function refuseDevelopmentValues(settings: Settings): void {
     );
   }
 }
+
+/** local@domain, without the characters that would make it a list, a group or a display name. */
+const MAIL_ADDRESS = /^[^\s@"<>(),;:\\[\]]+@[^\s@"<>(),;:\\[\]]+$/;
 
 /** Collects every problem so one start reports all bad values at once. */
 class Reader {
@@ -265,6 +269,22 @@ class Reader {
       this.problems.push(
         `${name} must be 36 printable ASCII characters without blanks (got ${value.length})`,
       );
+      return fallback;
+    }
+    return value;
+  }
+
+  /**
+   * One sender, read the way the mailer reads it. Anything else (free text, a list, a group) would leave the mails
+   * without a From header and with the null sender that bounces use, which relays refuse or file as spam.
+   */
+  mailbox(name: string, fallback: string): string {
+    const value = this.optionalText(name);
+    if (value === null) return fallback;
+    const entries = addressparser(value);
+    const [entry] = entries;
+    if (entries.length !== 1 || !entry || 'group' in entry || !MAIL_ADDRESS.test(entry.address)) {
+      this.problems.push(`${name} must be one address, alone or as "Name <address>", got "${value}"`);
       return fallback;
     }
     return value;

@@ -76,6 +76,25 @@ describe('settings', () => {
     expect(() => readSettings({ [name]: value })).toThrow(message);
   });
 
+  it.each([
+    'not an address',
+    'no-reply',
+    'Throney <no-reply>',
+    'a@example.com, b@example.com',
+    'Team: a@example.com;',
+    'a@example.com b@example.com',
+  ])('refuses MAIL_FROM "%s"', (value) => {
+    expect(() => readSettings({ MAIL_FROM: value })).toThrow(/MAIL_FROM must be one address/);
+  });
+
+  it.each([
+    'no-reply@example.com',
+    'Throney <no-reply@example.com>',
+    '"Throney, Inc." <no-reply@example.com>',
+  ])('sends from MAIL_FROM "%s"', (value) => {
+    expect(readSettings({ MAIL_FROM: value }).mailFrom).toBe(value);
+  });
+
   it('takes Argon2id parameters up to their bounds', () => {
     const settings = readSettings({ THRONEY_ARGON2_MEMORY_KIB: '4194304', THRONEY_ARGON2_TIME_COST: '64' });
     expect(settings.passwordHash).toMatchObject({ memoryKib: 4_194_304, timeCost: 64 });
