@@ -99,8 +99,8 @@ export function readSettings(env: Env = process.env): Settings {
     clientSecret: read.secret('THRONEY_CLIENT_SECRET', DEV_CLIENT_SECRET),
     appSignature: read.secret('THRONEY_APP_SIGNATURE', DEV_APP_SIGNATURE),
     config: {
-      minVersion: read.text('THRONEY_MIN_VERSION', '1.0.0'),
-      betaVersion: read.text('THRONEY_BETA_VERSION', '', true),
+      minVersion: read.version('THRONEY_MIN_VERSION', '1.0.0'),
+      betaVersion: read.version('THRONEY_BETA_VERSION', ''),
       adUnitId: read.text('THRONEY_AD_UNIT_ID', DEFAULT_AD_UNIT_ID),
       testIds: read.list('THRONEY_TEST_IDS', []),
     },
@@ -269,6 +269,20 @@ class Reader {
       this.problems.push(
         `${name} must be 36 printable ASCII characters without blanks (got ${value.length})`,
       );
+      return fallback;
+    }
+    return value;
+  }
+
+  /**
+   * An app version as the app compares them: three whole numbers. The app treats any other text as no version at
+   * all, so a minimum such as "2.0" would retire nobody, silently. Unset (or empty) gives the fallback.
+   */
+  version(name: string, fallback: string): string {
+    const value = this.optionalText(name);
+    if (value === null) return fallback;
+    if (!/^\d{1,9}\.\d{1,9}\.\d{1,9}$/.test(value)) {
+      this.problems.push(`${name} must be a version of three whole numbers such as 1.2.0, got "${value}"`);
       return fallback;
     }
     return value;

@@ -77,6 +77,28 @@ describe('settings', () => {
   });
 
   it.each([
+    ['THRONEY_MIN_VERSION', '2.0'],
+    ['THRONEY_MIN_VERSION', 'v2.0.0'],
+    ['THRONEY_MIN_VERSION', '2.0.0-beta'],
+    ['THRONEY_BETA_VERSION', 'abc'],
+    ['THRONEY_BETA_VERSION', '1.2.3.4'],
+  ])('refuses %s "%s", which the app reads as no version', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(
+      new RegExp(`${name} must be a version of three whole numbers`),
+    );
+  });
+
+  it('reads the app versions', () => {
+    expect(
+      readSettings({ THRONEY_MIN_VERSION: ' 2.10.0 ', THRONEY_BETA_VERSION: '2.11.1' }).config,
+    ).toMatchObject({
+      minVersion: '2.10.0',
+      betaVersion: '2.11.1',
+    });
+    expect(readSettings({ THRONEY_BETA_VERSION: '' }).config.betaVersion).toBe('');
+  });
+
+  it.each([
     'not an address',
     'no-reply',
     'Throney <no-reply>',
