@@ -321,6 +321,11 @@ class Reader {
       this.problems.push(`${name} must be an smtp:// or smtps:// address`);
       return null;
     }
+    // Without a host the mailer tries 127.0.0.1:587, so every code mail would fail at run time instead.
+    if (new URL(value).hostname === '') {
+      this.problems.push(`${name} must name the mail server's host, as in smtp://mail.example.com`);
+      return null;
+    }
     return value;
   }
 }

@@ -76,6 +76,13 @@ describe('settings', () => {
     expect(() => readSettings({ [name]: value })).toThrow(message);
   });
 
+  it.each(['smtp://', 'smtps://user:pass@', 'smtp://:25'])(
+    'refuses SMTP_URL "%s" without a host',
+    (value) => {
+      expect(() => readSettings({ SMTP_URL: value })).toThrow(/SMTP_URL must/);
+    },
+  );
+
   it.each([
     ['THRONEY_MIN_VERSION', '2.0'],
     ['THRONEY_MIN_VERSION', 'v2.0.0'],
