@@ -1,8 +1,11 @@
 // Operator commands: `npm run admin -- disable|enable|unlock <username>` and `npm run admin -- counts`.
 // They use the same settings (THRONEY_DATA_DIR or DATABASE_URL) as the service and act on its database directly,
 // so they work while the service runs, also with several service processes on one PostgreSQL.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { countAccounts, setDisabled, unlockAccount } from './accounts/account.repository.js';
+import { SQLITE_FILE_NAME } from './db/connect.js';
 import { openDatabase } from './plugins/database.js';
 import { readSettings, type Settings } from './settings.js';
 
@@ -29,6 +32,18 @@ export async function runAdminCommand(
   }
   if (!needsName && command !== 'counts')
     return { exitCode: 2, output: `Unknown command "${command}"\n${ADMIN_USAGE}` };
+
+  // A mistyped THRONEY_DATA_DIR would otherwise get a new, empty database, and counts of zero or "No account"
+  // answers that look real. Only the service creates the file.
+  if (settings.databaseUrl === null) {
+    const file = path.join(settings.dataDir, SQLITE_FILE_NAME);
+    if (!existsSync(file)) {
+      return {
+        exitCode: 1,
+        output: `No database at ${file}: check THRONEY_DATA_DIR (the service creates the file at its first start)`,
+      };
+    }
+  }
 
   const { db } = await openDatabase(settings);
   try {

@@ -1,10 +1,12 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SQLITE_FILE_NAME } from '../src/db/connect.js';
+import { openDatabase } from '../src/plugins/database.js';
+import { readSettings } from '../src/settings.js';
 import { TEST_ENV } from './support/build.js';
 import { freePort } from './support/postgres-tools.js';
 import { silentServer } from './support/tcp.js';
@@ -102,9 +104,11 @@ describe('the service process', () => {
 });
 
 describe('the admin command', () => {
-  it('shows counts of a fresh data folder and explains its usage', async () => {
+  it('shows counts of a fresh database and explains its usage', async () => {
     const folder = dataFolder();
-    // The first run creates and migrates the database; the others then only read it.
+    // The database as the service's first start leaves it.
+    const { db } = await openDatabase(readSettings({ THRONEY_DATA_DIR: folder }));
+    await db.destroy();
     const counts = await run('src/admin.ts', ['counts'], { THRONEY_DATA_DIR: folder });
     const [unknown, missingName, noAccount] = await Promise.all([
       run('src/admin.ts', ['explode'], { THRONEY_DATA_DIR: folder }),
@@ -126,5 +130,14 @@ describe('the admin command', () => {
     expect(missingName.stderr).toMatch(/Usage: npm run admin/);
     expect(noAccount.code).toBe(1);
     expect(noAccount.stderr).toMatch(/No account named "nobody@example.com"/);
+  });
+
+  it('refuses a data folder that holds no database, rather than making an empty one', async () => {
+    const missing = path.join(dataFolder(), 'typo');
+    const outcome = await run('src/admin.ts', ['counts'], { THRONEY_DATA_DIR: missing });
+    expect(outcome.code).toBe(1);
+    expect(outcome.stderr).toContain(`No database at ${path.join(missing, SQLITE_FILE_NAME)}`);
+    expect(outcome.stderr).toMatch(/THRONEY_DATA_DIR/);
+    expect(existsSync(missing)).toBe(false);
   });
 });
