@@ -36,7 +36,8 @@ test('opened while the service is down, it keeps the breaks and hands them over 
     await tried;
   }
   await page.getByRole('tab', { name: 'Logs' }).click();
-  await expect(page.getByRole('heading', { name: 'Could Not Connect to Server' })).toBeVisible();
+  // A status, so that screen readers announce it as it replaces the list.
+  await expect(page.getByRole('status').filter({ hasText: 'Could Not Connect to Server' })).toBeVisible();
   expect(saved.size).toBe(2);
 
   await service.resume();

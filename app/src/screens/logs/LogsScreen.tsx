@@ -24,7 +24,8 @@ function rowHeight(context: AppContext): number {
 function NotConnected({ state }: { state: LogsScreenState }) {
   const context = useAppContext();
   return (
-    <div className="logs-notice">
+    // Announced when it replaces the list: the focus is elsewhere, and nothing else tells a screen reader.
+    <div className="logs-notice" role="status">
       <h2 className="logs-notice__title" style={TextStyles.chartTitle(context)}>
         Could Not Connect to Server
       </h2>

@@ -4,7 +4,8 @@ import { IonSpinner } from '@ionic/react';
 export function BusyIndicator({ color = 'var(--throney-accent)' }: { color?: string }) {
   return (
     <div className="account-busy" role="progressbar" aria-label="Please wait">
-      <IonSpinner name="circular" style={{ color, width: 40, height: 40 }} />
+      {/* The spinner draws the indicator; read as one more progress bar inside it, it would be announced twice. */}
+      <IonSpinner name="circular" aria-hidden="true" style={{ color, width: 40, height: 40 }} />
     </div>
   );
 }
