@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import type { PostgresSettings } from '../settings.js';
@@ -36,9 +36,14 @@ export function connectDatabase(options: ConnectOptions): DatabaseHandle {
 }
 
 function connectSqlite(dataDir: string): DatabaseHandle {
-  mkdirSync(dataDir, { recursive: true });
+  // The database holds password hashes and e-mail addresses: a folder (and file) the service makes is the
+  // service user's alone. A folder that exists already keeps the permissions its owner gave it.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, SQLITE_FILE_NAME);
+  const isNew = !existsSync(file);
   const sqlite = new BetterSqlite3(file);
+  // SQLite gives its -wal and -shm files the permissions of the database file.
+  if (isNew) chmodSync(file, 0o600);
   // WAL lets readers run beside the one writer; busy_timeout makes a second process wait instead of failing.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
