@@ -1,12 +1,13 @@
 import { buildApp } from './app.js';
+import { listenOn } from './http/listen.js';
 import { readSettings } from './settings.js';
 
 async function main(): Promise<void> {
   const settings = readSettings();
   const app = await buildApp(settings);
-  await app.listen({ host: settings.host, port: settings.port });
-  app.log.info(`Throney is running at http://${settings.host}:${settings.port} (${app.engine})`);
-  console.log(`Throney is running at http://${settings.host}:${settings.port}`);
+  const url = await listenOn(app, settings.host, settings.port);
+  app.log.info(`Throney is running at ${url} (${app.engine})`);
+  console.log(`Throney is running at ${url}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       // Requests in flight get a few seconds to finish; a client holding a connection open cannot keep the

@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { execFile, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -54,10 +54,56 @@ describe('the service process', () => {
       { NODE_ENV: 'production' },
       /refuses the development value of THRONEY_CLIENT_SECRET and THRONEY_APP_SIGNATURE/,
     ],
+    // An address of a documentation range: no machine has it, so the bind fails here without a packet sent.
+    [
+      'an address that is not this machine',
+      { HOST: '192.0.2.1' },
+      /Cannot listen on HOST=192\.0\.2\.1 PORT=0: /,
+    ],
   ])('refuses to start with %s', async (_case, env, message) => {
     const outcome = await run('src/main.ts', [], { THRONEY_DATA_DIR: dataFolder(), PORT: '0', ...env });
     expect(outcome.code).toBe(1);
     expect(outcome.stderr).toMatch(message);
+  });
+
+  it('names THRONEY_DATA_DIR when it is a file', async () => {
+    const file = path.join(dataFolder(), 'not-a-folder');
+    writeFileSync(file, '');
+    const outcome = await run('src/main.ts', [], { THRONEY_DATA_DIR: file, PORT: '0' });
+    expect(outcome.code).toBe(1);
+    expect(outcome.stderr).toMatch(/^DataFolderError: THRONEY_DATA_DIR .* cannot be used as the data folder/);
+  });
+
+  it('prints an IPv6 address as a URL that opens, with the port it took', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: {
+        PATH: process.env.PATH ?? '',
+        ...TEST_ENV,
+        THRONEY_DATA_DIR: dataFolder(),
+        HOST: '::1',
+        PORT: '0',
+      },
+    });
+    try {
+      const line = await new Promise<string>((resolve, reject) => {
+        let output = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes('\n')) resolve(output.trim());
+        });
+        child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
+      });
+      const url = /^Throney is running at (http:\/\/\[::1\]:(\d+))$/.exec(line);
+      expect(url?.[2]).not.toBe('0');
+      expect((await fetch(`${url?.[1]}/health`)).status).toBe(200);
+    } finally {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill();
+        await exited;
+      }
+    }
   });
 
   it('stops with one line and a non-zero exit when the database does not answer or refuses', async () => {

@@ -28,6 +28,10 @@ export interface ConnectOptions {
 
 export const SQLITE_FILE_NAME = 'throney.sqlite';
 
+export class DataFolderError extends Error {
+  override name = 'DataFolderError';
+}
+
 /** SQLite under the data folder unless a postgres:// address is set. */
 export function connectDatabase(options: ConnectOptions): DatabaseHandle {
   return options.databaseUrl
@@ -38,7 +42,12 @@ export function connectDatabase(options: ConnectOptions): DatabaseHandle {
 function connectSqlite(dataDir: string): DatabaseHandle {
   // The database holds password hashes and e-mail addresses: a folder (and file) the service makes is the
   // service user's alone. A folder that exists already keeps the permissions its owner gave it.
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new DataFolderError(`THRONEY_DATA_DIR ${dataDir} cannot be used as the data folder: ${reason}`);
+  }
   const file = path.join(dataDir, SQLITE_FILE_NAME);
   const isNew = !existsSync(file);
   const sqlite = new BetterSqlite3(file);
