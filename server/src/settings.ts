@@ -21,6 +21,9 @@ export const DEFAULT_AD_UNIT_ID = 'ca-app-pub-3940256099942544/1033173712';
 export const MAX_ARGON2_MEMORY_KIB = 4_194_304;
 export const MAX_ARGON2_TIME_COST = 64;
 
+/** The phone gives a request up after 10 s: a mail step longer than this would answer nobody. */
+export const MAX_MAIL_TIMEOUT_SECONDS = 8;
+
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 export interface PasswordHashSettings {
@@ -51,6 +54,8 @@ export interface Settings {
   /** null writes each mail as an .eml file under <dataDir>/outbox/. */
   smtpUrl: string | null;
   mailFrom: string;
+  /** How long sending one code mail may take; the phone gives a request up after 10 s. */
+  mailTimeoutSeconds: number;
   /** Folder holding the app's web build; served at "/" when it exists. */
   webRoot: string | null;
   clientId: string;
@@ -94,6 +99,7 @@ export function readSettings(env: Env = process.env): Settings {
     },
     smtpUrl: read.smtpUrl('SMTP_URL'),
     mailFrom: read.mailbox('MAIL_FROM', 'Throney <no-reply@throney.invalid>'),
+    mailTimeoutSeconds: read.integer('THRONEY_SMTP_TIMEOUT_SECONDS', 5, 1, MAX_MAIL_TIMEOUT_SECONDS),
     webRoot: read.optionalText('THRONEY_WEB_ROOT') ?? path.resolve(import.meta.dirname, '../../app/dist'),
     clientId: read.text('THRONEY_CLIENT_ID', DEFAULT_CLIENT_ID),
     clientSecret: read.secret('THRONEY_CLIENT_SECRET', DEV_CLIENT_SECRET),

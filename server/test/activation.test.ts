@@ -12,6 +12,7 @@ import {
 } from './support/accounts.js';
 import { buildTestApp, forEachEngine, TestClock, useTestApp } from './support/build.js';
 import { anyString, matching } from './support/matchers.js';
+import { silentServer } from './support/tcp.js';
 
 const MINUTE = 60_000;
 const EMAIL = 'dana@example.com';
@@ -411,6 +412,25 @@ describe('mail that cannot be sent', () => {
       expect(second.statusCode).toBe(503);
     } finally {
       await service.close();
+    }
+  });
+  it('answers 503 well before the phone gives up when the mail server never greets', async () => {
+    const silent = await silentServer();
+    const service = await buildTestApp({
+      env: { SMTP_URL: `smtp://127.0.0.1:${silent.port}`, THRONEY_SMTP_TIMEOUT_SECONDS: '1' },
+    });
+    try {
+      const started = Date.now();
+      const first = await activation(service.app, 'request', { username: EMAIL });
+      // The phone's request time-out is 10 s.
+      expect(Date.now() - started).toBeLessThan(5_000);
+      expect(first.statusCode).toBe(503);
+      expect(first.json()).toEqual({ message: 'The email could not be sent. Please try again later.' });
+      // No mail is on its way, so the next request is not told to wait.
+      expect((await activation(service.app, 'request', { username: EMAIL })).statusCode).toBe(503);
+    } finally {
+      await service.close();
+      await silent.close();
     }
   });
 });

@@ -3,8 +3,30 @@ import os from 'node:os';
 import path from 'node:path';
 import addressparser from 'nodemailer/lib/addressparser/index.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type Socket } from 'node:net';
 import { createMailer } from '../src/mail/mailer.js';
 import { startSmtpSink, type SmtpSink } from './support/smtp.js';
+import { silentServer } from './support/tcp.js';
+
+/** Greets, then never answers again: a relay that hangs in the middle of a mail. */
+async function stallingServer(): Promise<{ port: number; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.write('220 stalling.test ESMTP\r\n');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  return {
+    port: typeof address === 'object' && address ? address.port : 0,
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
 
 const FROM = 'Throney <no-reply@throney.invalid>';
 
@@ -28,7 +50,7 @@ describe('code mails', () => {
   });
 
   it('go over SMTP to the plain address given', async () => {
-    const mailer = createMailer({ smtpUrl: sink.url, from: FROM, outboxDir });
+    const mailer = createMailer({ smtpUrl: sink.url, from: FROM, outboxDir, timeoutMs: 5_000 });
     await mailer.send({ to: 'ann@example.com', subject: 'Code', text: '123456' });
     mailer.close();
     expect((await sink.nextMailTo('ann@example.com')).to).toEqual(['ann@example.com']);
@@ -38,7 +60,7 @@ describe('code mails', () => {
     'go to one mailbox at most for %j, never to the ones it names',
     async (name, named) => {
       const before = sink.mails.length;
-      const mailer = createMailer({ smtpUrl: sink.url, from: FROM, outboxDir });
+      const mailer = createMailer({ smtpUrl: sink.url, from: FROM, outboxDir, timeoutMs: 5_000 });
       // An address the mail server refuses is a failed send, which the caller reports.
       await mailer.send({ to: name, subject: 'Code', text: '123456' }).catch(() => undefined);
       mailer.close();
@@ -55,7 +77,7 @@ describe('code mails', () => {
     'are written to the outbox with a single recipient for %j',
     async (name, named) => {
       const folder = mkdtempSync(path.join(outboxDir, 'box-'));
-      const mailer = createMailer({ smtpUrl: null, from: FROM, outboxDir: folder });
+      const mailer = createMailer({ smtpUrl: null, from: FROM, outboxDir: folder, timeoutMs: 5_000 });
       await mailer.send({ to: name, subject: 'Code', text: '123456' });
       mailer.close();
       const [file] = readdirSync(folder);
@@ -66,4 +88,25 @@ describe('code mails', () => {
       expect(named).not.toContain(recipients[0]);
     },
   );
+
+  it.each([
+    ['never greets', silentServer],
+    ['stops answering after its greeting', stallingServer],
+  ])('give up within their time-out on a mail server that %s', async (_case, start) => {
+    const server = await start();
+    const mailer = createMailer({
+      smtpUrl: `smtp://127.0.0.1:${server.port}`,
+      from: FROM,
+      outboxDir,
+      timeoutMs: 300,
+    });
+    try {
+      const started = Date.now();
+      await expect(mailer.send({ to: 'ann@example.com', subject: 'Code', text: '123456' })).rejects.toThrow();
+      expect(Date.now() - started).toBeLessThan(3_000);
+    } finally {
+      mailer.close();
+      await server.close();
+    }
+  });
 });

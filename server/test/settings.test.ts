@@ -72,6 +72,8 @@ describe('settings', () => {
     ['THRONEY_ARGON2_MEMORY_KIB', '99999999999', /THRONEY_ARGON2_MEMORY_KIB must be a whole number from 8/],
     ['THRONEY_ARGON2_TIME_COST', '0', /THRONEY_ARGON2_TIME_COST must be a whole number from 1 to 64/],
     ['THRONEY_ARGON2_TIME_COST', '1000000', /THRONEY_ARGON2_TIME_COST must be a whole number from 1 to 64/],
+    // The phone gives a request up after 10 s.
+    ['THRONEY_SMTP_TIMEOUT_SECONDS', '9', /THRONEY_SMTP_TIMEOUT_SECONDS must be a whole number from 1 to 8/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => readSettings({ [name]: value })).toThrow(message);
   });

@@ -19,6 +19,15 @@ export interface MailerOptions {
   from: string;
   /** Where .eml files go when no SMTP server is set. */
   outboxDir: string;
+  /**
+   * How long one SMTP send may take in all, and each of its steps (connecting, the server's greeting, any silence
+   * on the line). The caller answers the phone after it, so it must stay below the phone's own request time-out.
+   */
+  timeoutMs: number;
+}
+
+export class MailTimeoutError extends Error {
+  override name = 'MailTimeoutError';
 }
 
 /**
@@ -32,18 +41,44 @@ function single(mail: Mail) {
 /** SMTP when an address is set; otherwise one RFC 5322 .eml file per mail, so a local user can read the code. */
 export function createMailer(options: MailerOptions): Mailer {
   return options.smtpUrl
-    ? smtpMailer(options.smtpUrl, options.from)
+    ? smtpMailer(options.smtpUrl, options.from, options.timeoutMs)
     : outboxMailer(options.outboxDir, options.from);
 }
 
-function smtpMailer(smtpUrl: string, from: string): Mailer {
-  const transport: Transporter = nodemailer.createTransport(smtpUrl);
+function smtpMailer(smtpUrl: string, from: string, timeoutMs: number): Mailer {
+  // nodemailer's own defaults wait 30 s for a greeting and 10 min on a silent line.
+  const transport: Transporter = nodemailer.createTransport({
+    url: smtpUrl,
+    connectionTimeout: timeoutMs,
+    greetingTimeout: timeoutMs,
+    socketTimeout: timeoutMs,
+  });
   return {
     async send(mail) {
-      await transport.sendMail({ from, ...single(mail) });
+      await withinTime(transport.sendMail({ from, ...single(mail) }), timeoutMs);
     },
     close: () => transport.close(),
   };
+}
+
+/**
+ * The steps' time-outs each restart; a server that answers every step slowly could still hold a send for
+ * several of them. A send given up on may yet deliver its mail; its later outcome is ignored.
+ */
+async function withinTime<T>(sending: Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new MailTimeoutError(`the mail server took more than ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+  });
+  sending.catch(() => undefined);
+  try {
+    return await Promise.race([sending, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function outboxMailer(outboxDir: string, from: string): Mailer {

@@ -14,6 +14,7 @@ export function registerMail(app: FastifyInstance, settings: Settings): void {
     smtpUrl: settings.smtpUrl,
     from: settings.mailFrom,
     outboxDir: path.join(settings.dataDir, 'outbox'),
+    timeoutMs: settings.mailTimeoutSeconds * 1000,
   });
   app.decorate('mailer', mailer);
   app.addHook('onClose', async () => mailer.close());
