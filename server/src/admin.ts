@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { countAccounts, setDisabled, unlockAccount } from './accounts/account.repository.js';
-import { SQLITE_FILE_NAME } from './db/connect.js';
+import { connectDatabase, SQLITE_FILE_NAME } from './db/connect.js';
 import { openDatabase } from './plugins/database.js';
 import { readSettings, type Settings } from './settings.js';
 
@@ -33,17 +33,8 @@ export async function runAdminCommand(
   if (!needsName && command !== 'counts')
     return { exitCode: 2, output: `Unknown command "${command}"\n${ADMIN_USAGE}` };
 
-  // A mistyped THRONEY_DATA_DIR would otherwise get a new, empty database, and counts of zero or "No account"
-  // answers that look real. Only the service creates the file.
-  if (settings.databaseUrl === null) {
-    const file = path.join(settings.dataDir, SQLITE_FILE_NAME);
-    if (!existsSync(file)) {
-      return {
-        exitCode: 1,
-        output: `No database at ${file}: check THRONEY_DATA_DIR (the service creates the file at its first start)`,
-      };
-    }
-  }
+  const missing = await missingDatabase(settings);
+  if (missing) return { exitCode: 1, output: missing };
 
   const { db } = await openDatabase(settings);
   try {
@@ -58,6 +49,26 @@ export async function runAdminCommand(
     return { exitCode: 0, output: `Account "${username}" ${done}` };
   } finally {
     await db.destroy();
+  }
+}
+
+/**
+ * Only the service creates the database. A mistyped THRONEY_DATA_DIR or DATABASE_URL would otherwise get a new,
+ * empty one here, and counts of zero or "No account" answers that look real.
+ */
+async function missingDatabase(settings: Settings): Promise<string | null> {
+  if (settings.databaseUrl === null) {
+    const file = path.join(settings.dataDir, SQLITE_FILE_NAME);
+    if (existsSync(file)) return null;
+    return `No database at ${file}: check THRONEY_DATA_DIR (the service creates the file at its first start)`;
+  }
+  const handle = connectDatabase({ ...settings, purpose: 'migrate' });
+  try {
+    const tables = await handle.db.introspection.getTables();
+    if (tables.some((table) => table.name === 'accounts')) return null;
+    return `No Throney tables in ${handle.describe}: check DATABASE_URL (the service creates them at its first start)`;
+  } finally {
+    await handle.db.destroy();
   }
 }
 
