@@ -56,6 +56,17 @@ describe('web SQLite shared by two pages', () => {
     third.shutdown();
   });
 
+  it('reports storage the browser refuses as it is, at once, not as held by another page', async () => {
+    // ".." is a name no storage folder may have: the browser refuses the pool's folder outright.
+    const refused = new WebSqliteDriver({ pool: '.', lockWaitMs: 5_000 });
+    const started = Date.now();
+    const failure: unknown = await refused.open('/refused.db', schema).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).name).not.toBe(STORAGE_HELD_ELSEWHERE);
+    expect(Date.now() - started).toBeLessThan(2_000);
+    refused.shutdown();
+  });
+
   it('waits for a page that is going away to let go, as on a reload', async () => {
     const pool = `reload-${Date.now()}`;
     const leaving = new WebSqliteDriver({ pool });

@@ -64,6 +64,9 @@ async function installPool(name: string, lockWaitMs: number): Promise<SAHPoolUti
     try {
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
+      // Only another page's hold is worth waiting for; storage the browser refuses (site data blocked, a frame
+      // of another site) is not "in use elsewhere", and the app must not say so.
+      if (!heldByAnotherPage(error)) throw error;
       if (Date.now() >= deadline) {
         const reason = error instanceof Error ? error.message : String(error);
         throw Object.assign(
@@ -76,6 +79,11 @@ async function installPool(name: string, lockWaitMs: number): Promise<SAHPoolUti
       await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
     }
   }
+}
+
+/** The browser's refusal of a second access handle to a file: another page of the origin has it open. */
+function heldByAnotherPage(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NoModificationAllowedError';
 }
 
 function pool(name: string, lockWaitMs: number): Promise<SAHPoolUtil> {
