@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { precompressBuild } from './vite-plugins/precompressBuild.ts';
 import { preloadStartupModules } from './vite-plugins/preloadStartupModules.ts';
 import { sqliteWithoutUnusedParts } from './vite-plugins/sqliteWithoutUnusedParts.ts';
 
@@ -103,6 +104,7 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/throney\//, /^\/oauth\//, /^\/health/],
       },
     }),
+    precompressBuild(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(appPackage.version),

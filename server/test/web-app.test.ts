@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestService } from './support/build.js';
 
@@ -60,5 +61,105 @@ describe('serving the web build', () => {
       headers: { 'if-none-match': String(first.headers.etag) },
     });
     expect(again.statusCode).toBe(304);
+  });
+});
+
+describe('sending the web build compressed', () => {
+  let webRoot: string;
+  let service: TestService;
+  const script = 'export const greeting = "hello";\n'.repeat(300);
+  const wasm = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(20_000, 3)]);
+
+  beforeAll(async () => {
+    webRoot = mkdtempSync(path.join(os.tmpdir(), 'throney-web-'));
+    mkdirSync(path.join(webRoot, 'assets'), { recursive: true });
+    const compressed: [string, Buffer | string][] = [
+      ['assets/main-DROLHnKA.js', script],
+      ['assets/sqlite3-1OfyVWLO.wasm', wasm],
+      ['sw.js', script],
+    ];
+    for (const [file, contents] of compressed) {
+      writeFileSync(path.join(webRoot, file), contents);
+      writeFileSync(path.join(webRoot, `${file}.br`), brotliCompressSync(contents));
+      writeFileSync(path.join(webRoot, `${file}.gz`), gzipSync(contents));
+    }
+    writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Throney</title>');
+    service = await buildTestApp({ env: { THRONEY_WEB_ROOT: webRoot } });
+  });
+
+  afterAll(async () => {
+    await service.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  const decode: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (bytes) => bytes,
+  };
+
+  it.each([
+    [
+      '/assets/main-DROLHnKA.js',
+      'gzip, deflate, br, zstd',
+      'br',
+      'application/javascript; charset=utf-8',
+      IMMUTABLE,
+    ],
+    ['/assets/main-DROLHnKA.js', 'gzip, deflate', 'gzip', 'application/javascript; charset=utf-8', IMMUTABLE],
+    ['/assets/main-DROLHnKA.js', undefined, 'identity', 'application/javascript; charset=utf-8', IMMUTABLE],
+    ['/assets/main-DROLHnKA.js', 'identity', 'identity', 'application/javascript; charset=utf-8', IMMUTABLE],
+    ['/assets/sqlite3-1OfyVWLO.wasm', 'br', 'br', 'application/wasm', IMMUTABLE],
+    ['/assets/sqlite3-1OfyVWLO.wasm', '*', 'gzip', 'application/wasm', IMMUTABLE],
+    ['/sw.js', 'gzip, br', 'br', 'application/javascript; charset=utf-8', 'no-cache'],
+    ['/', 'gzip, br', 'identity', 'text/html; charset=utf-8', 'no-cache'],
+  ])(
+    '%s asked with Accept-Encoding %s comes %s',
+    async (url, acceptEncoding, encoding, contentType, cacheControl) => {
+      const response = await service.app.inject({
+        method: 'GET',
+        url,
+        headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+      expect(response.headers['content-type']).toBe(contentType);
+      expect(response.headers['cache-control']).toBe(cacheControl);
+      expect(String(response.headers.vary).toLowerCase()).toContain('accept-encoding');
+      const original = url.endsWith('.wasm')
+        ? wasm
+        : Buffer.from(url === '/' ? '<!doctype html><title>Throney</title>' : script);
+      if (encoding !== 'identity') expect(response.rawPayload.length).toBeLessThan(original.length / 5);
+      expect(decode[encoding](response.rawPayload).equals(original)).toBe(true);
+    },
+  );
+
+  it('answers a range of the file itself and a repeat of a compressed answer with 304', async () => {
+    const range = await service.app.inject({
+      method: 'GET',
+      url: '/assets/sqlite3-1OfyVWLO.wasm',
+      headers: { range: 'bytes=0-7' },
+    });
+    expect(range.statusCode).toBe(206);
+    expect(range.headers['content-range']).toBe(`bytes 0-7/${wasm.length}`);
+    expect(range.rawPayload.equals(wasm.subarray(0, 8))).toBe(true);
+
+    const first = await service.app.inject({
+      method: 'GET',
+      url: '/sw.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    const again = await service.app.inject({
+      method: 'GET',
+      url: '/sw.js',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+  });
+
+  it('does not serve the compressed copies under their own names', async () => {
+    const response = await service.app.inject({ method: 'GET', url: '/assets/main-DROLHnKA.js.br' });
+    expect(response.statusCode).toBe(404);
   });
 });

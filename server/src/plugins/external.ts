@@ -1,12 +1,11 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { existsSync } from 'node:fs';
 import type { Database } from '../db/database.js';
 import { OAuthError, Refusal } from '../http/errors.js';
-import { webCacheControl } from '../http/web-cache.js';
+import { serveWebBuild } from '../http/web-build.js';
 import type { Settings } from '../settings.js';
 import { databaseStore } from './rate-limit-store.js';
 
@@ -38,12 +37,7 @@ export async function registerExternalPlugins(
   }
 
   if (settings.webRoot && existsSync(settings.webRoot)) {
-    await app.register(fastifyStatic, {
-      root: settings.webRoot,
-      wildcard: false,
-      cacheControl: false,
-      setHeaders: (reply, filePath) => void reply.header('cache-control', webCacheControl(filePath)),
-    });
+    await serveWebBuild(app, settings.webRoot);
   }
 }
 
