@@ -10,8 +10,11 @@ import {
   signature,
   tokenRequest,
 } from './support/accounts.js';
+import { insertAccount } from '../src/accounts/account.repository.js';
+import { hashUserPassword } from '../src/security/passwords.js';
 import { buildTestApp, forEachEngine, TestClock, useTestApp } from './support/build.js';
 import { anyString, matching } from './support/matchers.js';
+import { startSmtpSink } from './support/smtp.js';
 import { silentServer } from './support/tcp.js';
 
 const MINUTE = 60_000;
@@ -211,11 +214,70 @@ forEachEngine((engine) => {
       ['two at signs', 'a@b@example.com'],
       ['a blank', 'da na@example.com'],
       ['an anonymous name', 'AbCdEfGhIjKlMnOpQrStUvWx'],
+      ['a closing angle bracket after it', 'dana@example.com>'],
+      ['an opening angle bracket after it', 'dana@example.com<'],
+      ['a display-name form', 'Dana <dana@example.com>'],
+      ['an angle bracket in the local part', 'x>carl@example.com'],
+      ['markup', '<img/src=x/onerror=alert(1)>@example.com'],
+      ['a comma', 'a,b@example.com'],
+      ['a semicolon', 'a;b@example.com'],
+      ['a colon', 'a:b@example.com'],
+      ['a comment', 'dana(x)@example.com'],
+      ['a quoted local part', '"dana"@example.com'],
+      ['a backslash', 'da\\na@example.com'],
+      ['an address literal', 'dana@[127.0.0.1]'],
+      ['a trailing dot on the domain', 'dana@example.com.'],
+      ['a doubled dot in the local part', 'da..na@example.com'],
+      ['a leading dot', '.dana@example.com'],
+      ['an empty domain label', 'dana@example..com'],
+      ['a domain label starting with a hyphen', 'dana@-example.com'],
+      ['a one-label domain', 'dana@localhost'],
+      ['an IP address as the domain', 'dana@127.0.0.1'],
+      ['an inner tab', 'da\tna@example.com'],
+      ['a line break', 'dana@example.com\r\nBcc: eve@example.com'],
+      ['a control character', 'dana\u0001@example.com'],
+      ['a non-ASCII domain', 'dana@bücher.example'],
+      ['a non-ASCII local part', 'dána@example.com'],
+      ['a local part over 64 characters', `${'a'.repeat(65)}@example.com`],
     ])('refuses to mail %s', async (_case, username) => {
       const response = await call('request', { username });
       expect(response.statusCode).toBe(400);
       expect(response.json()).toEqual({ message: 'Please enter a valid email address' });
       expect(outboxMails(service.current)).toHaveLength(0);
+    });
+
+    it.each([
+      ['a plain address', 'dana@example.com', 'dana@example.com'],
+      ['upper case, kept lower-case as before', 'Dana.Smith@Example.COM', 'dana.smith@example.com'],
+      ['blanks around it', '  dana@example.com ', 'dana@example.com'],
+      ['a sub-address and sub-domains', 'dana+throney@mail.eu.example.co', 'dana+throney@mail.eu.example.co'],
+      [
+        'the characters a mailbox may hold',
+        "o'brien!#$%&*/=?^_`{|}~-@ex-ample.com",
+        "o'brien!#$%&*/=?^_`{|}~-@ex-ample.com",
+      ],
+    ])('mails %s to the address the account will be named after', async (_case, username, stored) => {
+      expect((await call('request', { username })).statusCode).toBe(200);
+      const mail = outboxMails(service.current)[0];
+      expect(/^To: (.*)$/m.exec(mail)?.[1]).toBe(stored);
+      const code = codeIn(mail);
+      expect((await call('verify', { username: stored, verificationCode: code })).body).toBe('true');
+    });
+
+    it('keeps the wait between two code mails to one mailbox however the address is dressed up', async () => {
+      expect((await call('request', { username: EMAIL })).statusCode).toBe(200);
+      const disguises = [
+        EMAIL,
+        `${EMAIL}>`,
+        `${EMAIL}>>`,
+        `${EMAIL}<`,
+        `${EMAIL}<>`,
+        `${EMAIL}.`,
+        `<${EMAIL}>`,
+      ];
+      const answers = await Promise.all(disguises.map((username) => call('request', { username })));
+      expect(answers.map((answer) => answer.statusCode)).toEqual(disguises.map(() => 400));
+      expect(outboxMails(service.current)).toHaveLength(1);
     });
 
     it.each([
@@ -304,6 +366,36 @@ forEachEngine((engine) => {
   });
 
   describe('password reset', () => {
+    it('leaves an account stored under a name no longer accepted able to sign in, but mails it no code', async () => {
+      const { settings } = service.current;
+      const oldName = `${EMAIL}>`;
+      const passwordHash = await hashUserPassword('Password123', settings.passwordHash);
+      await insertAccount(app().db, {
+        username: oldName,
+        passwordHash,
+        offlineUser: false,
+        now: clock.now(),
+      });
+      expect((await passwordGrant(app(), oldName, 'Password123')).accessToken).toEqual(anyString);
+      const reset = await call('password_reset', { username: oldName });
+      expect(reset.statusCode).toBe(400);
+      expect(reset.json()).toEqual({ message: 'Please enter a valid email address' });
+      expect(outboxMails(service.current)).toHaveLength(0);
+    });
+
+    it('refuses an account for an address dressed up as one already taken', async () => {
+      await createEmailAccount(service.current, EMAIL, 'Password123');
+      const response = await call('user', {
+        username: `${EMAIL}>`,
+        password: 'Password123',
+        verificationCode: '123456',
+      });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ message: 'Please enter a valid email address' });
+      const names = await app().db.selectFrom('accounts').select('username').execute();
+      expect(names).toEqual([{ username: EMAIL }]);
+    });
+
     it('sets the new password, ends every sign-in and lifts a lock', async () => {
       await createEmailAccount(service.current, EMAIL, 'Password123');
       const phone = await passwordGrant(app(), EMAIL, 'Password123');
@@ -431,6 +523,32 @@ describe('mail that cannot be sent', () => {
     } finally {
       await service.close();
       await silent.close();
+    }
+  });
+});
+
+describe('code mails over SMTP', () => {
+  it('reach one mailbox once per wait, whatever the address is dressed up as', async () => {
+    const sink = await startSmtpSink();
+    const service = await buildTestApp({ env: { SMTP_URL: sink.url } });
+    try {
+      expect((await activation(service.app, 'request', { username: EMAIL })).statusCode).toBe(200);
+      await sink.nextMailTo(EMAIL);
+      for (const username of [
+        `${EMAIL}>`,
+        `${EMAIL}<`,
+        `x>${EMAIL}`,
+        `Dana <${EMAIL}>`,
+        `${EMAIL}.`,
+        EMAIL,
+      ]) {
+        const response = await activation(service.app, 'request', { username });
+        expect(response.statusCode, username).toBe(400);
+      }
+      expect(sink.mails.map((mail) => mail.to)).toEqual([[EMAIL]]);
+    } finally {
+      await service.close();
+      await sink.close();
     }
   });
 });

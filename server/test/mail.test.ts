@@ -1,10 +1,9 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import addressparser from 'nodemailer/lib/addressparser/index.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Socket } from 'node:net';
-import { createMailer } from '../src/mail/mailer.js';
+import { createMailer, UnsafeRecipientError } from '../src/mail/mailer.js';
 import { startSmtpSink, type SmtpSink } from './support/smtp.js';
 import { silentServer } from './support/tcp.js';
 
@@ -73,19 +72,42 @@ describe('code mails', () => {
     },
   );
 
-  it.each(LIST_LIKE_NAMES)(
-    'are written to the outbox with a single recipient for %j',
-    async (name, named) => {
-      const folder = mkdtempSync(path.join(outboxDir, 'box-'));
-      const mailer = createMailer({ smtpUrl: null, from: FROM, outboxDir: folder, timeoutMs: 5_000 });
-      await mailer.send({ to: name, subject: 'Code', text: '123456' });
+  it.each(LIST_LIKE_NAMES)('write nothing to the outbox for %j', async (name) => {
+    const folder = mkdtempSync(path.join(outboxDir, 'box-'));
+    const mailer = createMailer({ smtpUrl: null, from: FROM, outboxDir: folder, timeoutMs: 5_000 });
+    await expect(mailer.send({ to: name, subject: 'Code', text: '123456' })).rejects.toThrow(
+      UnsafeRecipientError,
+    );
+    mailer.close();
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  // Each of these the mail library reads as another mailbox, or as the same one under another name.
+  it.each([
+    'ann@example.com>',
+    'x>carl@example.com',
+    'a,b@example.com',
+    '<ann@example.com>',
+    'ann@example.com.',
+  ])('are not sent at all to %j', async (name) => {
+    const before = sink.mails.length;
+    const mailer = createMailer({ smtpUrl: sink.url, from: FROM, outboxDir, timeoutMs: 5_000 });
+    await expect(mailer.send({ to: name, subject: 'Code', text: '123456' })).rejects.toThrow(
+      UnsafeRecipientError,
+    );
+    mailer.close();
+    expect(sink.mails.slice(before)).toEqual([]);
+  });
+
+  it.each(["o'brien+code@mail.example.co", 'a!#$%&*/=?^_`{|}~-z@ex-ample.com'])(
+    'reach exactly %j, in the envelope and the To header',
+    async (address) => {
+      const mailer = createMailer({ smtpUrl: sink.url, from: FROM, outboxDir, timeoutMs: 5_000 });
+      await mailer.send({ to: address, subject: 'Code', text: '123456' });
       mailer.close();
-      const [file] = readdirSync(folder);
-      const header = /^To: (.*)$/m.exec(readFileSync(path.join(folder, file), 'utf8'))?.[1] ?? '';
-      // Read as a mail program reads it.
-      const recipients = addressparser(header, { flatten: true }).map((entry) => entry.address);
-      expect(recipients).toHaveLength(1);
-      expect(named).not.toContain(recipients[0]);
+      const mail = await sink.nextMailTo(address);
+      expect(mail.to).toEqual([address.toLowerCase()]);
+      expect(/^To: (.*)\r?$/m.exec(mail.raw)?.[1]).toBe(address);
     },
   );
 

@@ -9,6 +9,7 @@ import {
 } from '../accounts/account.repository.js';
 import type { CodePurpose, Database } from '../db/database.js';
 import { Refusal } from '../http/errors.js';
+import { isPlainAddress } from '../mail/address.js';
 import type { Mailer } from '../mail/mailer.js';
 import { deleteAccountSessions } from '../oauth/token.repository.js';
 import { moveBreaks } from '../poop/poop.repository.js';
@@ -24,12 +25,10 @@ export interface ActivationContext {
   now: number;
 }
 
-// Deliberately plain: anything with one "@" between non-empty parts without blanks; the code mail proves the rest.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
+/** The account name for an address the code mail will reach under that same name; see isPlainAddress. */
 export function emailAddress(username: string): string {
   const email = normaliseUsername(username);
-  if (!EMAIL.test(email) || email.length > 254) throw new Refusal(400, 'Please enter a valid email address');
+  if (!isPlainAddress(email)) throw new Refusal(400, 'Please enter a valid email address');
   return email;
 }
 

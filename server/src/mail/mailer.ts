@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer, { type Transporter } from 'nodemailer';
+import { isPlainAddress } from './address.js';
 
 export interface Mail {
   to: string;
@@ -30,11 +31,18 @@ export class MailTimeoutError extends Error {
   override name = 'MailTimeoutError';
 }
 
+export class UnsafeRecipientError extends Error {
+  override name = 'UnsafeRecipientError';
+}
+
 /**
- * The recipient as one mailbox, never parsed: as text, a user name such as "a@x.com, b@y.com" or "Eve <b@y.com>"
- * would send the code to the mailboxes it mentions instead of the account's own.
+ * The recipient as one mailbox. As text, a user name such as "a@x.com, b@y.com" or "Eve <b@y.com>" would send
+ * the code to the mailboxes it mentions; even as an address object the mail library still reads the text and
+ * rewrites whatever is not a plain address ("x>carl@example.com" goes to "x carl"@example.com), so only a plain
+ * address, which it passes through unchanged, is sent at all.
  */
 function single(mail: Mail) {
+  if (!isPlainAddress(mail.to)) throw new UnsafeRecipientError('the recipient is not a plain address');
   return { ...mail, to: { name: '', address: mail.to } };
 }
 
