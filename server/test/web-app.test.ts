@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -162,4 +162,77 @@ describe('sending the web build compressed', () => {
     const response = await service.app.inject({ method: 'GET', url: '/assets/main-DROLHnKA.js.br' });
     expect(response.statusCode).toBe(404);
   });
+});
+
+describe('validators of the web build', () => {
+  let webRoot: string;
+  let service: TestService;
+  const stamp = new Date('1980-01-01T00:00:00Z');
+  const page = (script: string) =>
+    `<!doctype html><script type="module" src="/assets/${script}.js"></script>`;
+
+  /** Writes a file the way a deploy with normalised timestamps does: same moment for every release. */
+  function deploy(file: string, contents: string | Buffer): void {
+    writeFileSync(path.join(webRoot, file), contents);
+    utimesSync(path.join(webRoot, file), stamp, stamp);
+  }
+
+  beforeAll(async () => {
+    webRoot = mkdtempSync(path.join(os.tmpdir(), 'throney-web-'));
+    deploy('index.html', page('index-V6wFieTy'));
+    deploy('sw.js', 'self.version = 1;\n'.repeat(100));
+    deploy('sw.js.br', brotliCompressSync('self.version = 1;\n'.repeat(100)));
+    deploy('a.json', '{"a":1}');
+    deploy('b.json', '{"b":2}');
+    service = await buildTestApp({ env: { THRONEY_WEB_ROOT: webRoot } });
+  });
+
+  afterAll(async () => {
+    await service.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  it('gives two files of the same length and time different strong tags, and no modification date', async () => {
+    const [a, b] = await Promise.all(
+      ['/a.json', '/b.json'].map((url) => service.app.inject({ method: 'GET', url })),
+    );
+    expect(a.headers.etag).toMatch(/^"[\w-]+"$/);
+    expect(b.headers.etag).toMatch(/^"[\w-]+"$/);
+    expect(a.headers.etag).not.toBe(b.headers.etag);
+    expect(a.headers['last-modified']).toBeUndefined();
+  });
+
+  it.each([
+    ['index.html', '/', {}, page('index-ZZZZZZZZ')],
+    [
+      'sw.js.br',
+      '/sw.js',
+      { 'accept-encoding': 'br' },
+      brotliCompressSync('self.version = 2;\n'.repeat(100)),
+    ],
+  ])(
+    'sends a new release of %s that kept its size and timestamps, and 304 while it is unchanged',
+    async (file, url, headers, release) => {
+      const before = await service.app.inject({ method: 'GET', url, headers });
+      const tag = String(before.headers.etag);
+      const unchanged = await service.app.inject({
+        method: 'GET',
+        url,
+        headers: { ...headers, 'if-none-match': tag },
+      });
+      expect(unchanged.statusCode).toBe(304);
+      expect(unchanged.headers.etag).toBe(tag);
+      expect(unchanged.headers['cache-control']).toBe('no-cache');
+      expect(String(unchanged.headers.vary).toLowerCase()).toContain('accept-encoding');
+
+      expect(Buffer.byteLength(release)).toBe(before.rawPayload.length);
+      deploy(file, release);
+      for (const validator of [{ 'if-none-match': tag }, { 'if-modified-since': stamp.toUTCString() }]) {
+        const after = await service.app.inject({ method: 'GET', url, headers: { ...headers, ...validator } });
+        expect(after.statusCode).toBe(200);
+        expect(after.rawPayload.equals(Buffer.from(release))).toBe(true);
+        expect(after.headers.etag).not.toBe(tag);
+      }
+    },
+  );
 });
