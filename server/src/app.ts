@@ -3,6 +3,7 @@ import { analyticsRoutes } from './analytics/analytics.routes.js';
 import { activationRoutes } from './activation/activation.routes.js';
 import { registerAuth } from './auth/auth.plugin.js';
 import { installErrorHandling } from './http/errors.js';
+import { forbidCachingApiAnswers } from './http/api-cache.js';
 import { acceptEmptyJsonBodies } from './http/json-body.js';
 import { loggerOptions } from './http/logger.js';
 import { fastifyTrustProxy } from './http/trust-proxy.js';
@@ -39,6 +40,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.decorate('now', options.now ?? Date.now);
     registerDatabase(app, db, engine);
     installErrorHandling(app);
+    forbidCachingApiAnswers(app);
     acceptEmptyJsonBodies(app);
     refuseNulCharacters(app);
 
