@@ -98,6 +98,11 @@ export default defineConfig({
         clientsClaim: true,
         importScripts: ['notification-click.mjs'],
         globPatterns: ['**/*.{js,css,html,png,svg,wasm}'],
+        // Only files named after their content may be cached without a revision. The default takes everything
+        // under assets/ for such a file, so the icon (assets/images/, copied from public/ under its own name)
+        // was cached for good and a new icon never reached an installed app. Same rule as the service's
+        // Cache-Control.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:m?js|css|wasm)$/,
         maximumFileSizeToCacheInBytes: 8_000_000,
         navigateFallback: 'index.html',
         // Service calls must always reach the network; only the app shell is served from the cache.
