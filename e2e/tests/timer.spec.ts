@@ -205,3 +205,29 @@ test('a break is started, stopped and saved from the keyboard, which stays on th
   await expect(band(page)).toBeFocused();
   await expect.poll(async () => (await listBreaks(request, authorization)).length).toBe(1);
 });
+
+test('a result left on screen when the app was closed is shown again at the next start, and saved once', async ({
+  page,
+  request,
+}) => {
+  const authorization = await openApp(page);
+  await enterHourlyWage(page, '3600');
+  await startBreak(page);
+  await page.waitForTimeout(1_200);
+  const result = await stopBreak(page);
+
+  await page.reload();
+  await tabsShown(page);
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Poop Length' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByTestId('poop-length')).toHaveText(result.length);
+  await expect(dialog.getByTestId('poop-earned')).toHaveText(result.earned);
+  await answerResult(page, 'SAVE');
+  await expect.poll(async () => (await listBreaks(request, authorization)).length).toBe(1);
+
+  await page.reload();
+  await tabsShown(page);
+  await expect(band(page)).toContainText('CLICK TO START');
+  await expect(dialog).toHaveCount(0);
+  expect(await listBreaks(request, authorization)).toHaveLength(1);
+});

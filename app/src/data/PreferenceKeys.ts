@@ -14,6 +14,7 @@ export const PreferenceKeys = {
   poopsSinceLastAd: 'poopsSinceLastAd',
   localPoopOwners: 'localPoopOwners',
   loggingOut: 'loggingOut',
+  unansweredResult: 'unansweredResult',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];

@@ -391,6 +391,68 @@ describe('a break that was running when the app closed', () => {
   });
 });
 
+describe('a result that was on screen when the app closed', () => {
+  /** Stops a 5 s break and leaves its result unanswered, as when the app is closed under the dialog. */
+  async function closedUnderTheResult(): Promise<void> {
+    await hourlyWage('$36.00');
+    const first = await mounted();
+    await startBreak(first);
+    now += 5_000;
+    await stopBreak(first);
+    first.unmount();
+    throney.context.dialogs.entries.clear();
+  }
+
+  it('is shown again at the next start; SAVE stores the break once', async () => {
+    await closedUnderTheResult();
+    expect(await PreferenceProvider.isCounting()).toBe(false);
+
+    const next = await mounted();
+    await until(() => openDialogNames(throney.context.dialogs).includes('PoopDialog'), 'the result again');
+    expect(topDialogProps<PoopDialogProps>(throney.context.dialogs)).toMatchObject({
+      lengthText: '00:00:05',
+      earnedText: '$0.05',
+    });
+    expect([next.durationText, next.clickText]).toEqual(['00:00:05', 'CLICK TO START']);
+    answerResult(PoopDialogOption.SAVE);
+    await until(() => broadcasts === 1, 'the broadcast');
+    expect(throney.bodies('PUT /throney/poop')).toMatchObject([
+      { dateMillis: String(START), lengthMillis: '5000' },
+    ]);
+
+    next.unmount();
+    await mounted();
+    await settle(50);
+    expect(openDialogNames(throney.context.dialogs)).toEqual([]);
+  });
+
+  it('is forgotten once discarded', async () => {
+    await closedUnderTheResult();
+    await mounted();
+    await until(() => openDialogNames(throney.context.dialogs).includes('PoopDialog'), 'the result again');
+    answerResult(PoopDialogOption.DISCARD);
+    await settle(50);
+
+    await mounted();
+    await settle(50);
+    expect(openDialogNames(throney.context.dialogs)).toEqual([]);
+    expect(throney.calls().filter((call) => call.startsWith('PUT'))).toEqual([]);
+  });
+
+  it('is not offered twice while its dialog is still up', async () => {
+    await hourlyWage('$36.00');
+    const state = await mounted();
+    await startBreak(state);
+    now += 5_000;
+    await stopBreak(state);
+    state.unmount();
+
+    await mounted();
+    await settle(50);
+    expect(openDialogNames(throney.context.dialogs).filter((name) => name === 'PoopDialog')).toHaveLength(1);
+  });
+});
+
 describe('the review request', () => {
   async function saveOneBreak(): Promise<TimerScreenState> {
     await hourlyWage('$36.00');

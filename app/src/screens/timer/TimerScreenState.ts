@@ -2,13 +2,14 @@ import { makeAutoObservable } from 'mobx';
 import { showErrorDialog } from '../../components/dialogs/showDialog';
 import type { AppContext } from '../../context';
 import { PreferenceProvider } from '../../data/PreferenceProvider';
+import { UnansweredResults } from './UnansweredResult';
 import { ActivationApi } from '../../network/ActivationApi';
 import { UserApi } from '../../network/UserApi';
 import { AdService } from '../../services/AdService';
 import { PoopService, type KeptPoop } from '../../services/PoopService';
 import { Utils } from '../../utils/Utils';
 import { askAdConsent } from './components/AdConsentDialog';
-import { showPoopDialog } from './components/PoopDialog';
+import { isPoopDialogOpen, showPoopDialog } from './components/PoopDialog';
 import { PoopDialogOption } from './components/PoopDialogOption';
 import { showReviewDialog } from './components/ReviewDialog';
 
@@ -220,7 +221,12 @@ export class TimerScreenState {
     this._busy = true;
     const run = ++this._run;
     try {
-      if (!(await PreferenceProvider.isCounting())) return;
+      if (!(await PreferenceProvider.isCounting())) {
+        await this._offerUnansweredResult(run);
+        return;
+      }
+      // A stop that did not get as far as storing it: the break is still running, and no result is pending.
+      await UnansweredResults.forget();
       const wage = await PreferenceProvider.getWage();
       if (run !== this._run) return;
       if (!isUsableWage(wage)) {
@@ -267,18 +273,31 @@ export class TimerScreenState {
     const stop = this._now();
     try {
       this._cancelTicker();
-      const stored = PreferenceProvider.setCounting(false).then(() => {
-        this._setCounting(false);
-        this._broadcastTimerChange();
-      });
       start = await PreferenceProvider.getPoopStartTimeMillis();
       secondlyWage = this.secondlyWage;
-      await stored;
+      // Before the break stops running in storage: from then on this record is all that is left of it.
+      await UnansweredResults.keep({ start, stop, secondlyWage });
+      await PreferenceProvider.setCounting(false);
+      this._setCounting(false);
+      this._broadcastTimerChange();
     } finally {
       if (run === this._run) this._busy = false;
     }
     // The band is free again while the result is on screen and the break is being saved.
     this.finishing = this._finishBreak(start, stop, secondlyWage);
+  }
+
+  /**
+   * A break stopped in an earlier run of the app whose result was still on screen when the app went: its result
+   * is shown again, as it was left, for the user to answer.
+   */
+  private async _offerUnansweredResult(run: number): Promise<void> {
+    // The band may be mounted again while this run's own result is still waiting for its answer.
+    if (isPoopDialogOpen(this._context)) return;
+    const result = await UnansweredResults.read();
+    if (!result || run !== this._run || isPoopDialogOpen(this._context)) return;
+    this._setElapsed(elapsedSince(result.start, result.stop));
+    this.finishing = this._finishBreak(result.start, result.stop, result.secondlyWage);
   }
 
   /** Shows the result of the break and, when the user saves it, stores it. */
@@ -290,7 +309,10 @@ export class TimerScreenState {
       Utils.printDuration(length),
       Utils.printWage(length, secondlyWage),
     );
-    if (option !== PoopDialogOption.SAVE) return;
+    if (option !== PoopDialogOption.SAVE) {
+      await UnansweredResults.forget();
+      return;
+    }
     // On the device at once: the consent question and the advertisement that may come before the save can stay
     // on screen for long, and a break the user saved must survive the app being closed under them. A later
     // start sends what is still on the device.
@@ -298,9 +320,11 @@ export class TimerScreenState {
     try {
       kept = await this.poopService.keepPoop(start, length, earned);
     } catch {
+      await UnansweredResults.forget().catch(() => undefined);
       this._showNotSaved();
       return;
     }
+    await UnansweredResults.forget().catch(() => undefined);
     const reviewNow = await this._offerReview();
     if (!reviewNow) await this._adService().serveAdvertisementIfApplicable();
     try {

@@ -1,3 +1,4 @@
+import { isValidElement } from 'react';
 import { DialogActions } from '../../../components/dialogs/AlertDialogFrame';
 import { useDialogTitleId } from '../../../components/dialogs/DialogLayer';
 import { showDialog } from '../../../components/dialogs/showDialog';
@@ -38,6 +39,13 @@ export function PoopDialog({ lengthText, earnedText, onClose }: PoopDialogProps)
         ]}
       />
     </div>
+  );
+}
+
+/** Whether a break's result is on screen, waiting for its answer. */
+export function isPoopDialogOpen(context: AppContext): boolean {
+  return context.dialogs.open.some(
+    (entry) => isValidElement(entry.element) && entry.element.type === PoopDialog,
   );
 }
 
