@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { precompressBuild } from './vite-plugins/precompressBuild.ts';
+import { checkCipheredSettings } from './vite-plugins/checkCipheredSettings.ts';
 import { preloadStartupModules } from './vite-plugins/preloadStartupModules.ts';
 import { sqliteWithoutUnusedParts } from './vite-plugins/sqliteWithoutUnusedParts.ts';
 
@@ -66,6 +67,7 @@ function firstScreenIonicElements(): Plugin {
 
 export default defineConfig({
   plugins: [
+    checkCipheredSettings(),
     ionicWithoutSideEffects(),
     firstScreenIonicElements(),
     sqliteWithoutUnusedParts(),

@@ -2,6 +2,8 @@
 // (for example `VITE_TERMS_OF_SERVICE_URL=https://… npx vite build`) and falls back to the default below.
 // Read them only through `config`; nothing else in the app looks at import.meta.env.
 
+import { CIPHER_DEFAULTS } from './cipherDefaults';
+
 function setting(name: string, fallback: string): string {
   const value: unknown = (import.meta.env as Record<string, unknown>)[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
@@ -45,14 +47,14 @@ export const config: AppConfig = {
   oauthClientId: setting('VITE_OAUTH_CLIENT_ID', 'ibniry_pkqgehb_incrfi'),
   encipheredClientSecret: setting(
     'VITE_ENCIPHERED_CLIENT_SECRET',
-    '626bfeb2af810be7a57f77a9948ca67cc05c2b7cabc400b752b33ee7b402a1410062d92a',
+    CIPHER_DEFAULTS.VITE_ENCIPHERED_CLIENT_SECRET,
   ),
   encipheredAppSignature: setting(
     'VITE_ENCIPHERED_APP_SIGNATURE',
-    '626bfeb2af810be7a57f77a9948ca67cc05c2b7ca9d819ff4fae74fab015a6561162d92a',
+    CIPHER_DEFAULTS.VITE_ENCIPHERED_APP_SIGNATURE,
   ),
-  cipherKey: setting('VITE_CIPHER_KEY', 'FC5AC6472FCA4383466ACAAB225BDADF'),
-  cipherIv: setting('VITE_CIPHER_IV', 'FD1586C6'),
+  cipherKey: setting('VITE_CIPHER_KEY', CIPHER_DEFAULTS.VITE_CIPHER_KEY),
+  cipherIv: setting('VITE_CIPHER_IV', CIPHER_DEFAULTS.VITE_CIPHER_IV),
   termsOfServiceUrl: setting('VITE_TERMS_OF_SERVICE_URL', 'https://www.throney.com/terms-of-service'),
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', 'https://www.throney.com/privacy-policy'),
   supportPageUrl: setting('VITE_SUPPORT_PAGE_URL', 'https://www.throney.com/support'),
