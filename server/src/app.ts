@@ -6,6 +6,7 @@ import { installErrorHandling } from './http/errors.js';
 import { forbidCachingApiAnswers } from './http/api-cache.js';
 import { acceptEmptyJsonBodies } from './http/json-body.js';
 import { loggerOptions } from './http/logger.js';
+import { sendSecurityHeaders } from './http/security-headers.js';
 import { fastifyTrustProxy } from './http/trust-proxy.js';
 import { refuseNulCharacters } from './http/nul-text.js';
 import { oauthRoutes } from './oauth/oauth.routes.js';
@@ -41,6 +42,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     registerDatabase(app, db, engine);
     installErrorHandling(app);
     forbidCachingApiAnswers(app);
+    sendSecurityHeaders(app, settings.connectOrigins);
     acceptEmptyJsonBodies(app);
     refuseNulCharacters(app);
 

@@ -63,6 +63,8 @@ export interface Settings {
   appSignature: string;
   config: { minVersion: string; betaVersion: string; adUnitId: string; testIds: string[] };
   corsOrigins: string[];
+  /** Further origins the web page may send requests to: the service base address of a web build served from here. */
+  connectOrigins: string[];
   /** Honour X-Forwarded-For from the proxies in front of the service, so rate limits see the phone's address. */
   trustProxy: TrustProxy;
   logLevel: LogLevel;
@@ -111,6 +113,7 @@ export function readSettings(env: Env = process.env): Settings {
       testIds: read.list('THRONEY_TEST_IDS', []),
     },
     corsOrigins: read.list('THRONEY_CORS_ORIGINS', DEFAULT_CORS_ORIGINS),
+    connectOrigins: read.origins('THRONEY_CONNECT_ORIGINS'),
     trustProxy: read.trustProxy('THRONEY_TRUST_PROXY'),
     logLevel: read.choice('LOG_LEVEL', 'info', [
       'fatal',
@@ -265,6 +268,18 @@ class Reader {
       .split(',')
       .map((item) => item.trim())
       .filter((item) => item !== '');
+  }
+
+  /** Origins alone (scheme, host and port), as they go into the page's Content-Security-Policy. */
+  origins(name: string): string[] {
+    const origins = this.list(name, []);
+    for (const origin of origins) {
+      if (!URL.canParse(origin) || new URL(origin).origin !== origin || !/^https?:/.test(origin)) {
+        this.problems.push(`${name} must list origins such as https://api.example.com, got "${origin}"`);
+        return [];
+      }
+    }
+    return origins;
   }
 
   /** The client secret and the app signature: both are 36 characters because the app ciphers 36 bytes. */
