@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
-import { CIPHER_DEFAULTS } from '../src/cipherDefaults';
-import { decipherText } from '../src/utils/cipherText';
+import { CIPHER_DEFAULTS } from '../src/cipherDefaults.ts';
+import { decipherText } from '../src/utils/cipherText.ts';
 
 type CipherSettings = Partial<Record<keyof typeof CIPHER_DEFAULTS, string>>;
 
