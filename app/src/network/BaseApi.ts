@@ -106,7 +106,7 @@ export class BaseApi {
       },
       body: form.toString(),
     });
-    const map = decodeTokenAnswer(response.bytes);
+    const map = decodeTokenAnswer(response.bytes, response.status);
     if (response.status === 400 || response.status === 401) {
       const description = map.error_description;
       if (description === 'Bad credentials') throw new BriskoBadCredentialsException();
@@ -253,7 +253,8 @@ function decodeLeniently(text: string): JsonValue {
 }
 
 /** A token answer must be a JSON object (no text counts as an empty one). */
-function decodeTokenAnswer(bytes: Uint8Array): JsonMap {
+/** The token endpoint's answer as a map; an answer that is none fails, with its status (a proxy's error page). */
+function decodeTokenAnswer(bytes: Uint8Array, status: number): JsonMap {
   try {
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     const value = text === '' ? {} : decodeJson(text);
@@ -261,5 +262,5 @@ function decodeTokenAnswer(bytes: Uint8Array): JsonMap {
   } catch {
     // Falls through to the refusal below.
   }
-  throw new BriskoApiErrorException({});
+  throw new BriskoApiErrorException({}, status);
 }

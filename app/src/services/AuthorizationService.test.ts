@@ -194,6 +194,11 @@ describe('a renewal needed by a call', () => {
     ['no answer', unreachable],
     ['a failure of the service', () => answerTokenGrants({ status: 503, body: '' })],
     ['too many requests', () => answerTokenGrants({ status: 429, json: { error: 'too_many_requests' } })],
+    [
+      "a proxy's error page",
+      () => answerTokenGrants({ status: 503, body: '<html>Service Unavailable</html>' }),
+    ],
+    ["a proxy's plain-text refusal", () => answerTokenGrants({ status: 429, body: 'Too Many Requests' })],
   ])('after %s keeps the sign-in, its tokens, its wage and the kept break', async (_case, fail) => {
     await signedInWithKeptBreak();
     const tokens = await storedTokens();
