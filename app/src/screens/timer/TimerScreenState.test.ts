@@ -11,6 +11,7 @@ import { AdConsentDialogOption } from './components/AdConsentDialogOption';
 import { PoopDialogOption } from './components/PoopDialogOption';
 import { startScriptedThroney, type ScriptedThroney } from './testing/scriptedThroney';
 import { openDialogNames, settle, topDialogProps, until } from './testing/waiting';
+import { StateContainer } from '../../state/StateContainer';
 import { TICK_MS, TimerScreenState } from './TimerScreenState';
 
 interface Ticker {
@@ -437,6 +438,24 @@ describe('a result that was on screen when the app closed', () => {
     await settle(50);
     expect(openDialogNames(throney.context.dialogs)).toEqual([]);
     expect(throney.calls().filter((call) => call.startsWith('PUT'))).toEqual([]);
+  });
+
+  it('of an e-mail account waits for that account when the phone has been signed out of it', async () => {
+    const user = StateContainer.of(throney.context);
+    user.updateUserInfo({ newUser: { username: 'a@b.c', isOffline: 'false' } });
+    await closedUnderTheResult();
+
+    for (const next of [null, { username: 'd@e.f', isOffline: 'false' }]) {
+      user.updateUserInfo({ newUser: next });
+      const elsewhere = await mounted();
+      await settle(50);
+      expect(openDialogNames(throney.context.dialogs)).toEqual([]);
+      elsewhere.unmount();
+    }
+
+    user.updateUserInfo({ newUser: { username: 'a@b.c', isOffline: 'false' } });
+    await mounted();
+    await until(() => openDialogNames(throney.context.dialogs).includes('PoopDialog'), 'the result again');
   });
 
   it('is not offered twice while its dialog is still up', async () => {

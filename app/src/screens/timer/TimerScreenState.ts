@@ -7,6 +7,7 @@ import { ActivationApi } from '../../network/ActivationApi';
 import { UserApi } from '../../network/UserApi';
 import { AdService } from '../../services/AdService';
 import { PoopService, type KeptPoop } from '../../services/PoopService';
+import { StateContainer } from '../../state/StateContainer';
 import { Utils } from '../../utils/Utils';
 import { askAdConsent } from './components/AdConsentDialog';
 import { isPoopDialogOpen, showPoopDialog } from './components/PoopDialog';
@@ -50,6 +51,12 @@ function elapsedSince(start: number, now: number): number {
 function everyWithInterval(periodMs: number, tick: () => void): () => void {
   const interval = setInterval(tick, periodMs);
   return () => clearInterval(interval);
+}
+
+/** The e-mail account signed in here; undefined for the anonymous account or nobody. */
+function signedInAccount(context: AppContext): string | undefined {
+  const user = StateContainer.of(context);
+  return user.isOffline === false ? user.username : undefined;
 }
 
 const TEXT_FIELDS =
@@ -276,7 +283,7 @@ export class TimerScreenState {
       start = await PreferenceProvider.getPoopStartTimeMillis();
       secondlyWage = this.secondlyWage;
       // Before the break stops running in storage: from then on this record is all that is left of it.
-      await UnansweredResults.keep({ start, stop, secondlyWage });
+      await UnansweredResults.keep({ start, stop, secondlyWage, owner: signedInAccount(this._context) });
       await PreferenceProvider.setCounting(false);
       this._setCounting(false);
       this._broadcastTimerChange();
@@ -296,6 +303,8 @@ export class TimerScreenState {
     if (isPoopDialogOpen(this._context)) return;
     const result = await UnansweredResults.read();
     if (!result || run !== this._run || isPoopDialogOpen(this._context)) return;
+    // An e-mail account's break waits for that account, as its kept breaks do after it has left the phone.
+    if (result.owner !== undefined && result.owner !== signedInAccount(this._context)) return;
     this._setElapsed(elapsedSince(result.start, result.stop));
     this.finishing = this._finishBreak(result.start, result.stop, result.secondlyWage);
   }

@@ -6,6 +6,8 @@ export interface UnansweredResult {
   start: number;
   stop: number;
   secondlyWage: number;
+  /** The e-mail account signed in at the stop; absent for the anonymous account, whose breaks go with anyone. */
+  owner?: string;
 }
 
 /**
@@ -35,6 +37,7 @@ export const UnansweredResults = {
 
 function isUnansweredResult(value: unknown): value is UnansweredResult {
   if (typeof value !== 'object' || value === null) return false;
-  const { start, stop, secondlyWage } = value as Record<string, unknown>;
+  const { start, stop, secondlyWage, owner } = value as Record<string, unknown>;
+  if (owner !== undefined && typeof owner !== 'string') return false;
   return [start, stop, secondlyWage].every((part) => typeof part === 'number' && Number.isFinite(part));
 }
