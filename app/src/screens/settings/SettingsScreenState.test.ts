@@ -84,9 +84,9 @@ describe('reloadData', () => {
     expect(logouts).toBe(0);
   });
 
-  it('signs out a user whose profile cannot be read, and stays offline', async () => {
+  it('signs out a user whose profile is refused, and stays offline', async () => {
     await signedInAs('someone@example.com', false);
-    testbed.answer({ user: { status: 500, body: '' } });
+    testbed.answer({ user: { status: 404, json: { message: 'No such user' } } });
     const state = settings();
     await state.reloadData();
     expect(logouts).toBe(1);
@@ -108,13 +108,16 @@ describe('reloadData', () => {
       'refuses the connection',
       () => setServiceConnection({ baseUrl: `http://127.0.0.1:${closedPort}`, timeoutMs: 500 }),
     ],
+    ['fails (500)', () => testbed.answer({ user: { status: 500, body: '' } })],
+    ['is asked too often (429)', () => testbed.answer({ user: { status: 429, body: 'Too Many Requests' } })],
   ])('keeps the user signed in when the service %s', async (_case, cutOff) => {
     await signedInAs('someone@example.com', false);
     cutOff();
     const state = settings();
     await state.reloadData();
     expect(logouts).toBe(0);
-    expect(state.loading).toBe(false);
+    // Still the signed-in layout, not the offer to create an account.
+    expect(state).toMatchObject({ loading: false, loggedIn: true });
     expect(StateContainer.of(testbed.context).username).toBe('someone@example.com');
   });
 

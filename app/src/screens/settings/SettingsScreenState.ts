@@ -4,7 +4,7 @@ import { ConfirmDialogOption } from '../../components/dialogs/ConfirmDialogOptio
 import type { AppContext } from '../../context';
 import { AnalyticsApi } from '../../network/AnalyticsApi';
 import type { ThroneyUser } from '../../network/model/ThroneyUser';
-import { isUnreachable } from '../../network/unreachable';
+import { isUndecided } from '../../network/unreachable';
 import { UserApi } from '../../network/UserApi';
 import { AuthorizationService } from '../../services/AuthorizationService';
 import { StateContainer } from '../../state/StateContainer';
@@ -63,7 +63,9 @@ export class SettingsScreenState {
       const profile = await this._readProfile();
       if (generation !== this._generation) return;
       if (profile === 'unreachable') {
-        // Nothing was learnt about the account, so it stays signed in; the next visit to the tab reads it again.
+        // Nothing was learnt about the account, so it stays signed in, and the tab shows it so; the switches keep
+        // what they show, and the next visit to the tab reads them again.
+        runInAction(() => (this.loggedIn = !user.isOffline));
       } else if (!profile) {
         void this._logout(this._context).catch(() => undefined);
       } else {
@@ -78,12 +80,13 @@ export class SettingsScreenState {
     runInAction(() => (this.loading = false));
   }
 
-  /** The profile; undefined when the service refused it or sent something else; 'unreachable' when it never answered. */
+  /** The profile; undefined when the service refused it or sent something else; 'unreachable' when nothing was decided. */
   private async _readProfile(): Promise<ThroneyUser | 'unreachable' | undefined> {
     try {
       return await this.userApi.fetchUser(this._context);
     } catch (error) {
-      return isUnreachable(error) ? 'unreachable' : undefined;
+      // A failure of the service says nothing about the account either: only a refusal or a wrong answer signs out.
+      return isUndecided(error) ? 'unreachable' : undefined;
     }
   }
 
