@@ -3,10 +3,9 @@ import { analyticsRoutes } from './analytics/analytics.routes.js';
 import { activationRoutes } from './activation/activation.routes.js';
 import { registerAuth } from './auth/auth.plugin.js';
 import { installErrorHandling } from './http/errors.js';
-import { forbidCachingApiAnswers } from './http/api-cache.js';
 import { acceptEmptyJsonBodies } from './http/json-body.js';
 import { loggerOptions } from './http/logger.js';
-import { sendSecurityHeaders } from './http/security-headers.js';
+import { sendAnswerHeaders } from './http/security-headers.js';
 import { fastifyTrustProxy } from './http/trust-proxy.js';
 import { refuseNulCharacters } from './http/nul-text.js';
 import { oauthRoutes } from './oauth/oauth.routes.js';
@@ -41,8 +40,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.decorate('now', options.now ?? Date.now);
     registerDatabase(app, db, engine);
     installErrorHandling(app);
-    forbidCachingApiAnswers(app);
-    sendSecurityHeaders(app, settings.connectOrigins);
+    sendAnswerHeaders(app, settings.connectOrigins);
     acceptEmptyJsonBodies(app);
     refuseNulCharacters(app);
 

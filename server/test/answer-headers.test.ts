@@ -60,6 +60,7 @@ describe('API answers', () => {
     const response = await service.app.inject(request);
     expect(response.statusCode).toBe(status);
     expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 });
 
@@ -85,7 +86,6 @@ describe('browser security headers', () => {
     ['/sw.js', 200],
     ['/assets/main-DROLHnKA.js', 200],
     ['/assets/sqlite3-1OfyVWLO.wasm', 200],
-    ['/throney/user/', 401],
     ['/missing.js', 404],
   ])('keep %s out of frames and its type as sent', async (url, status) => {
     const response = await service.app.inject({ method: 'GET', url });
