@@ -2,30 +2,9 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type Socket } from 'node:net';
 import { createMailer, UnsafeRecipientError } from '../src/mail/mailer.js';
 import { startSmtpSink, type SmtpSink } from './support/smtp.js';
 import { silentServer } from './support/tcp.js';
-
-/** Greets, then never answers again: a relay that hangs in the middle of a mail. */
-async function stallingServer(): Promise<{ port: number; close(): Promise<void> }> {
-  const sockets = new Set<Socket>();
-  const server = createServer((socket) => {
-    sockets.add(socket);
-    socket.on('error', () => undefined);
-    socket.write('220 stalling.test ESMTP\r\n');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  return {
-    port: typeof address === 'object' && address ? address.port : 0,
-    close: () =>
-      new Promise((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 const FROM = 'Throney <no-reply@throney.invalid>';
 
@@ -112,8 +91,8 @@ describe('code mails', () => {
   );
 
   it.each([
-    ['never greets', silentServer],
-    ['stops answering after its greeting', stallingServer],
+    ['never greets', () => silentServer()],
+    ['stops answering after its greeting', () => silentServer('220 stalling.test ESMTP\r\n')],
   ])('give up within their time-out on a mail server that %s', async (_case, start) => {
     const server = await start();
     const mailer = createMailer({

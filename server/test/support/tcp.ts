@@ -22,13 +22,17 @@ async function listen(server: Server, sockets: Set<Socket>): Promise<Listening> 
   };
 }
 
-/** Takes every connection and never says a word, like a database host that has stopped. */
-export async function silentServer(): Promise<Listening> {
+/**
+ * Takes every connection and never says a word after `greeting` (nothing by default), like a database host that
+ * has stopped or a mail relay that hangs in the middle of a mail.
+ */
+export async function silentServer(greeting?: string): Promise<Listening> {
   const sockets = new Set<Socket>();
   const server = createServer((socket) => {
     sockets.add(socket);
     socket.on('error', () => undefined);
     socket.on('close', () => sockets.delete(socket));
+    if (greeting !== undefined) socket.write(greeting);
   });
   return listen(server, sockets);
 }
