@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { precompressBuild } from './vite-plugins/precompressBuild.ts';
 import { checkCipheredSettings } from './vite-plugins/checkCipheredSettings.ts';
+import { eagerModuleWrappers } from './vite-plugins/eagerModuleWrappers.ts';
 import { preloadStartupModules } from './vite-plugins/preloadStartupModules.ts';
 import { sqliteWithoutUnusedParts } from './vite-plugins/sqliteWithoutUnusedParts.ts';
 
@@ -111,6 +112,7 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/throney\//, /^\/oauth\//, /^\/health/],
       },
     }),
+    eagerModuleWrappers(),
     precompressBuild(),
   ],
   define: {
