@@ -3,6 +3,19 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const platformImports = [
+  { group: ['**/platform/**/web', '**/platform/**/native'], message: 'Use the platform contract.' },
+  {
+    group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+    message: 'Only platform/ talks to Capacitor.',
+  },
+];
+
+const ionicImports = ['@ionic/react', '@ionic/core/components'].map((name) => ({
+  name,
+  message: 'Import Ionic components from components/ionicReact.ts, which starts Ionic first.',
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -45,21 +58,17 @@ export default tseslint.config(
   },
   {
     // Platform implementations are chosen once at start; everything else goes through the contracts.
+    // Ionic's components come through components/ionicReact.ts, which starts Ionic before any is drawn.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/platform/**/web', '**/platform/**/native'], message: 'Use the platform contract.' },
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
-              message: 'Only platform/ talks to Capacitor.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: ionicImports, patterns: platformImports }],
+    },
+  },
+  {
+    files: ['app/src/components/ionicReact.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: platformImports }],
     },
   },
 );

@@ -2,7 +2,6 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { precompressBuild } from './vite-plugins/precompressBuild.ts';
 import { checkCipheredSettings } from './vite-plugins/checkCipheredSettings.ts';
@@ -32,45 +31,10 @@ function ionicWithoutSideEffects(): Plugin {
   };
 }
 
-/**
- * Sends imports that take only first-screen elements from '@ionic/react' to components/ionic.tsx.
- * @ionic/react is a single module, so any import of it from the first screen would bundle every wrapper
- * the later screens use (date pickers, pull-to-refresh …) into the first screen as well.
- */
-function firstScreenIonicElements(): Plugin {
-  const lightNames = new Set(['IonApp', 'IonIcon', 'IonSpinner', 'IonRippleEffect', 'setupIonicReact']);
-  const lightModule = fileURLToPath(new URL('./src/components/ionic.tsx', import.meta.url));
-  const ionicImport = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
-  return {
-    name: 'throney:first-screen-ionic-elements',
-    enforce: 'pre',
-    transform(code, id) {
-      if (id.includes('/node_modules/') || id === lightModule || !/\.[jt]sx?$/.test(id)) return null;
-      if (!code.includes('@ionic/react')) return null;
-      const rewritten = code.replace(ionicImport, (whole, names: string) => {
-        const imported = names
-          .split(',')
-          .map(
-            (name) =>
-              name
-                .trim()
-                .replace(/^type\s+/, '')
-                .split(/\s+as\s+/)[0],
-          )
-          .filter((name) => name !== '');
-        if (!imported.every((name) => lightNames.has(name))) return whole;
-        return `import {${names}} from ${JSON.stringify(lightModule)};`;
-      });
-      return rewritten === code ? null : { code: rewritten, map: null };
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     checkCipheredSettings(),
     ionicWithoutSideEffects(),
-    firstScreenIonicElements(),
     sqliteWithoutUnusedParts(),
     preloadStartupModules(['/src/main.tsx', '/src/services/AuthorizationService.ts']),
     react(),

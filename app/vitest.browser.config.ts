@@ -21,6 +21,8 @@ export default defineConfig({
       'react-dom',
       'react-dom/client',
       '@ionic/react',
+      '@ionic/core/components',
+      '@ionic/core/components/ion-app.js',
       'mobx',
       'mobx-react-lite',
       'fast-check',

@@ -1,4 +1,4 @@
-import { IonApp } from './components/ionic';
+import { AppRoot } from './components/elements/AppRoot';
 import { useEffect, useState } from 'react';
 import { DialogLayer } from './components/dialogs/DialogLayer';
 import { handleBackButton } from './components/navigation/backButton';
@@ -32,10 +32,10 @@ export function MyApp({
   useEffect(() => handleBackButton(context, appLifecycle.get()), [context]);
 
   return (
-    <IonApp className="throney-app">
+    <AppRoot className="throney-app">
       <NavigatorView navigator={context.navigator} dialogs={context.dialogs} />
       <DialogLayer host={context.dialogs} />
       <SnackBarView snackBar={context.snackBar} />
-    </IonApp>
+    </AppRoot>
   );
 }

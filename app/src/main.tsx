@@ -4,7 +4,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './styles/app.css';
 
-import { setupIonicReact } from './components/ionic';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { createAppContext } from './context';
@@ -13,9 +12,9 @@ import { advertising } from './platform/ads';
 import { orientationLock } from './platform/orientation';
 import { StateContainer } from './state/StateContainer';
 
-// Material look on every platform; the back button is the app's own (components/navigation/backButton.ts),
-// so Ionic must not act on it as well.
-setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+// Ionic's page structure (structure.css) applies under this class, which shows its elements without the
+// hydration step of Ionic's own loader. Ionic itself starts with the first screen that uses its components.
+document.documentElement.classList.add('ion-ce');
 
 async function main(): Promise<void> {
   const context = createAppContext();

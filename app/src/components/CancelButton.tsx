@@ -1,4 +1,5 @@
-import { IonIcon, IonRippleEffect } from './ionic';
+import { Icon } from './elements/Icon';
+import { Ripple } from './elements/Ripple';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useAppContext } from '../context';
@@ -9,14 +10,14 @@ import { argbToCss, Colors } from '../themes';
 export const CancelButton = observer(function CancelButton({ onTap }: { onTap: () => void }) {
   const context = useAppContext();
   return (
-    <button type="button" className="throney-flat-button cancel-button ion-activatable" onClick={onTap}>
-      <IonIcon
+    <button type="button" className="throney-flat-button cancel-button" onClick={onTap}>
+      <Icon
         icon={close}
         aria-hidden="true"
         style={{ fontSize: 30, color: argbToCss(Colors.SECONDARY_GREY) }}
       />
       <span style={TextStyles.actionSmall(context)}>Cancel</span>
-      <IonRippleEffect />
+      <Ripple />
     </button>
   );
 });

@@ -1,4 +1,5 @@
-import { IonIcon, IonRippleEffect } from './ionic';
+import { Icon } from './elements/Icon';
+import { Ripple } from './elements/Ripple';
 import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useAppContext } from '../context';
@@ -22,18 +23,18 @@ export const ContinueButton = observer(function ContinueButton({
   return (
     <button
       type={submitsForm ? 'submit' : 'button'}
-      className="throney-flat-button continue-button ion-activatable"
+      className="throney-flat-button continue-button"
       style={{ paddingLeft: 16 }}
       disabled={disabled}
       onClick={onTap}
     >
       <span style={TextStyles.action(context)}>Continue</span>
-      <IonIcon
+      <Icon
         icon={chevronForward}
         aria-hidden="true"
         style={{ fontSize: 48, color: argbToCss(context.theme.accentColor) }}
       />
-      <IonRippleEffect />
+      <Ripple />
     </button>
   );
 });

@@ -1,4 +1,5 @@
-import { IonIcon, IonRippleEffect } from './ionic';
+import { Icon } from './elements/Icon';
+import { Ripple } from './elements/Ripple';
 import type { CSSProperties } from 'react';
 
 /**
@@ -33,12 +34,12 @@ export function IconButton({
       aria-label={label}
       title={label}
       disabled={disabled}
-      className={`throney-icon-button ion-activatable${className ? ` ${className}` : ''}`}
+      className={`throney-icon-button${className ? ` ${className}` : ''}`}
       style={style}
       onClick={onTap}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: size, color }} />
-      <IonRippleEffect type="unbounded" />
+      <Icon icon={icon} aria-hidden="true" style={{ fontSize: size, color }} />
+      <Ripple unbounded />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { IonIcon } from '../ionic';
+import { Icon } from '../elements/Icon';
 import type { ReactNode } from 'react';
 import { useAppContext } from '../../context';
 import { TextStyles } from '../../text_styles';
@@ -52,7 +52,7 @@ export function AlertDialogFrame({
   return (
     <div className={className === undefined ? 'throney-alert' : `throney-alert ${className}`}>
       <div className="throney-alert__title">
-        <IonIcon
+        <Icon
           icon={icon}
           aria-hidden="true"
           style={{ color: argbToCss(iconColor), flex: 'none', fontSize: 24 }}

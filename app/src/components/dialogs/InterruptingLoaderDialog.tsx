@@ -1,4 +1,4 @@
-import { IonSpinner } from '../ionic';
+import { Spinner } from '../elements/Spinner';
 import { useDialogTitleId } from './DialogLayer';
 
 /** A busy indicator with a message; it has no button, only `LoadingDialogManager.close` takes it away. */
@@ -6,7 +6,7 @@ export function InterruptingLoaderDialog({ message }: { message: string }) {
   const titleId = useDialogTitleId();
   return (
     <div className="throney-loader" role="status">
-      <IonSpinner name="circular" className="throney-loader__spinner" aria-hidden="true" />
+      <Spinner className="throney-loader__spinner" aria-hidden="true" />
       <span id={titleId} className="throney-loader__text">
         {message}
       </span>

@@ -1,4 +1,9 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '../../components/ionicReact';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useAppContext } from '../../context';

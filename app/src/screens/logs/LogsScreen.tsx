@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { Icon } from '../../components/elements/Icon';
+import { Spinner } from '../../components/elements/Spinner';
 import { save } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
@@ -51,7 +52,7 @@ const Entry = observer(function Entry({ entry, state }: { entry: LogEntry; state
     case 'loadingMore':
       return (
         <div className="logs-entry logs-entry--busy" role="status" aria-label="Loading more poops">
-          <IonSpinner name="circular" className="logs-entry__spinner" />
+          <Spinner className="logs-entry__spinner" />
         </div>
       );
     case 'noPoops':
@@ -85,7 +86,7 @@ const LogsScreen = observer(function LogsScreen({ globalKey }: LogsScreenProps) 
         Poop Logs
       </h1>
       <button type="button" className="logs-screen__manual" onClick={() => void state.logManualPoop()}>
-        <IonIcon icon={save} aria-hidden="true" />
+        <Icon icon={save} aria-hidden="true" />
         <span>Log Manual Poop</span>
       </button>
       <VirtualList

@@ -1,4 +1,4 @@
-import { IonIcon } from '../../components/ionic';
+import { Icon } from '../../components/elements/Icon';
 import { logoUsd, pencil, settingsSharp, trendingUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useAppContext } from '../../context';
@@ -41,7 +41,7 @@ export const BottomTabBar = observer(function BottomTabBar({ state }: { state: M
               style={{ color }}
               onClick={() => state.selectTab(index)}
             >
-              <IonIcon icon={tab.icon} aria-hidden="true" style={{ fontSize: iconSize }} />
+              <Icon icon={tab.icon} aria-hidden="true" style={{ fontSize: iconSize }} />
               <span style={labelStyle}>{tab.label}</span>
             </button>
           );

@@ -2,7 +2,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../../styles/app.css';
 
-import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -20,7 +19,7 @@ import type { StartupSequence } from './MainNavigationState';
 let root: Root | undefined;
 let host: HTMLElement | undefined;
 
-beforeAll(() => setupIonicReact({ mode: 'md', hardwareBackButton: false }));
+beforeAll(() => document.documentElement.classList.add('ion-ce'));
 
 afterEach(() => {
   root?.unmount();

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../../components/elements/Spinner';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { config } from '../../config';
@@ -128,7 +128,7 @@ export const SettingsScreen = observer(function SettingsScreen({ globalKey }: Se
     <div className="settings">
       {state.loading ? (
         <div className="settings__loading" role="progressbar" aria-label="Loading settings">
-          <IonSpinner name="circular" />
+          <Spinner />
         </div>
       ) : (
         <div className="settings__list">

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../../../components/elements/Spinner';
 import { useAppContext } from '../../../context';
 import { TextStyles } from '../../../text_styles';
 
@@ -6,7 +6,7 @@ import { TextStyles } from '../../../text_styles';
 export function PartLoading({ label }: { label: string }) {
   return (
     <div className="analytics-part-loading" role="status" aria-label={label}>
-      <IonSpinner name="circular" className="analytics-part-loading__spinner" />
+      <Spinner className="analytics-part-loading__spinner" />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../../components/elements/Icon';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -17,7 +17,7 @@ export const PasswordScreen = observer(function PasswordScreen({ email }: { emai
   if (state.succeeded) {
     return (
       <div className="account-step account-step--done" role="status" aria-label="Logged in">
-        <IonIcon
+        <Icon
           icon={checkmarkCircleOutline}
           aria-hidden="true"
           style={{ fontSize: 120, color: Themes.FERN_GREEN.css }}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../../components/elements/Icon';
 import { checkmark, close } from 'ionicons/icons';
 import { ConditionState } from '../../../components/ConditionState';
 import { useAppContext } from '../../../context';
@@ -23,7 +23,7 @@ export function PasswordConditions({ password }: { password: string }) {
             data-met={condition.met}
             style={{ color, fontSize }}
           >
-            <IonIcon
+            <Icon
               icon={condition.met ? checkmark : close}
               aria-hidden="true"
               style={{ color, fontSize: Utils.scaleSize(context, 18), flex: 'none' }}

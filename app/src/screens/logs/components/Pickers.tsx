@@ -1,4 +1,9 @@
-import { IonDatetime, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import {
+  IonDatetime,
+  IonPicker,
+  IonPickerColumn,
+  IonPickerColumnOption,
+} from '../../../components/ionicReact';
 import { useRef, useState } from 'react';
 import { showDialog } from '../../../components/dialogs/showDialog';
 import { DialogActions } from '../../../components/dialogs/AlertDialogFrame';

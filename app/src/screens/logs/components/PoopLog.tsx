@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../../components/elements/Icon';
 import { add, chevronForward } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { useAppContext } from '../../../context';
@@ -29,11 +29,11 @@ export function PoopLog({
     <div className="poop-log">
       <button
         type="button"
-        className="poop-log__tap ion-activatable"
+        className="poop-log__tap"
         aria-label={`${money}, ${length}, ${date}`}
         onClick={() => void state.open(context)}
       >
-        <IonIcon
+        <Icon
           icon={add}
           aria-hidden="true"
           className="poop-log__plus"
@@ -50,7 +50,7 @@ export function PoopLog({
         <span className="poop-log__date" style={{ ...TextStyles.logSubtitle(context), lineHeight: 1.3 }}>
           {date}
         </span>
-        <IonIcon icon={chevronForward} aria-hidden="true" className="poop-log__chevron" />
+        <Icon icon={chevronForward} aria-hidden="true" className="poop-log__chevron" />
       </button>
       <div className="poop-log__divider" />
     </div>

@@ -1,4 +1,9 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '../../../components/ionicReact';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ScrollPosition } from '../LogsScreenState';
 

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../../components/elements/Icon';
 import { arrowForward } from 'ionicons/icons';
 import { useAppContext } from '../../../context';
 import { TextStyles } from '../../../text_styles';
@@ -8,7 +8,7 @@ export function BulletItem({ text }: { text: string }) {
   const context = useAppContext();
   return (
     <li className="bullet-item">
-      <IonIcon icon={arrowForward} aria-hidden="true" />
+      <Icon icon={arrowForward} aria-hidden="true" />
       <span style={TextStyles.navBar(context)}>{text}</span>
     </li>
   );

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../../components/elements/Icon';
 import { checkmark, chevronForward, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
@@ -28,7 +28,7 @@ export const PasswordSetting = observer(function PasswordSetting() {
         onClick={() => state.startEditing()}
       >
         <span style={TextStyles.settingsLabelBold(context)}>Change Password</span>
-        <IonIcon icon={chevronForward} aria-hidden="true" />
+        <Icon icon={chevronForward} aria-hidden="true" />
       </button>
     );
   }
@@ -41,7 +41,7 @@ export const PasswordSetting = observer(function PasswordSetting() {
           const color = condition.met ? MET_GREEN : errorRed;
           return (
             <li key={condition.description} data-met={condition.met} style={{ color }}>
-              <IonIcon icon={condition.met ? checkmark : close} aria-hidden="true" />
+              <Icon icon={condition.met ? checkmark : close} aria-hidden="true" />
               <span className="password-conditions__text" style={{ fontSize: Utils.scaleSize(context, 14) }}>
                 {condition.description}
               </span>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../../components/elements/Icon';
 import { informationCircleOutline } from 'ionicons/icons';
 import type { CSSProperties, MouseEvent } from 'react';
 import { useDialogTitleId } from '../../../components/dialogs/DialogLayer';
@@ -48,7 +48,7 @@ export function AdConsentDialog({ onClose }: { onClose: (option: AdConsentDialog
   return (
     <div className="throney-alert ad-consent-dialog">
       <div className="throney-alert__title">
-        <IonIcon
+        <Icon
           icon={informationCircleOutline}
           aria-hidden="true"
           style={{ color: argbToCss(Colors.INFO_BLUE), flex: 'none', fontSize: 24 }}

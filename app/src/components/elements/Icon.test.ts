@@ -1,6 +1,6 @@
 import { informationCircleOutline, pencil } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
-import { iconMarkup } from './ionic';
+import { iconMarkup } from './Icon';
 
 describe('iconMarkup', () => {
   it.each([
