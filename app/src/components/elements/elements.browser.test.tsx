@@ -125,6 +125,8 @@ describe('AppRoot', () => {
     await expect.poll(() => element.classList.contains('md')).toBe(true);
     expect(element.classList.contains('throney-app')).toBe(true);
     expect(fillsWindow()).toEqual([0, 0, innerWidth, innerHeight]);
+    // What the app drew in it before is still there.
+    expect(element.querySelector('p')?.textContent).toBe('content');
     expect(document.documentElement.getAttribute('mode')).toBe('md');
   });
 });
