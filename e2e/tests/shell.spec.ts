@@ -102,6 +102,44 @@ test('another tab replaces the middle screen and keeps the timer band and footer
   await expect(page.locator('#main-tab-panel > [data-mark="kept"]')).toHaveCount(0);
 });
 
+test('from the keyboard the tab bar is one stop: the arrow keys move between the tabs, Enter selects', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const tab = (label: string) => page.getByRole('tab', { name: label });
+  await expect(tab('Dashboard')).toBeVisible();
+  await tab('Dashboard').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(tab('Logs')).toBeFocused();
+  // Moving the focus selects nothing.
+  await expect(tab('Dashboard')).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tabpanel', { name: 'Logs' })).toBeVisible();
+  await expect(tab('Logs')).toBeFocused();
+
+  for (const [key, label] of [
+    ['End', 'Settings'],
+    ['ArrowRight', 'Dashboard'],
+    ['ArrowLeft', 'Settings'],
+    ['Home', 'Dashboard'],
+    ['ArrowLeft', 'Settings'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(tab(label), key).toBeFocused();
+  }
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('tabpanel', { name: 'Settings' })).toBeVisible();
+
+  // Only the selected tab is in the Tab order: one Tab from it leaves the bar.
+  await page.keyboard.press('Shift+Tab');
+  const focusedIsTab = () => page.evaluate(() => document.activeElement?.getAttribute('role') === 'tab');
+  expect(await focusedIsTab()).toBe(false);
+  await page.keyboard.press('Tab');
+  await expect(tab('Settings')).toBeFocused();
+  await page.keyboard.press('Tab');
+  expect(await focusedIsTab()).toBe(false);
+});
+
 test('the footer opens the terms of service and the privacy policy', async ({ page }) => {
   await interceptExternalPages(page);
   await page.goto('/');
