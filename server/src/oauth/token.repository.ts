@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/database.js';
+import { preparedQuery } from '../db/prepared.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -55,20 +56,23 @@ export async function insertTokenPair(db: Db, pair: TokenPairRow): Promise<void>
     .execute();
 }
 
-/** The account behind a live access token; disabled accounts have none. */
+const bearerQuery = preparedQuery((db: Kysely<Database>, values: { accessHash: string; now: number }) =>
+  db
+    .selectFrom('access_tokens')
+    .innerJoin('accounts', 'accounts.id', 'access_tokens.account_id')
+    .select(['access_tokens.session_id', 'accounts.id', 'accounts.username', 'accounts.offline_user'])
+    .where('access_tokens.token_hash', '=', values.accessHash)
+    .where('access_tokens.expires_at', '>', values.now)
+    .where('accounts.disabled', '=', 0),
+);
+
+/** The account behind a live access token; disabled accounts have none. Runs on every signed-in call. */
 export async function findBearer(
   db: Db,
   accessHash: string,
   now: number,
 ): Promise<BearerAccount | undefined> {
-  const row = await db
-    .selectFrom('access_tokens')
-    .innerJoin('accounts', 'accounts.id', 'access_tokens.account_id')
-    .select(['access_tokens.session_id', 'accounts.id', 'accounts.username', 'accounts.offline_user'])
-    .where('access_tokens.token_hash', '=', accessHash)
-    .where('access_tokens.expires_at', '>', now)
-    .where('accounts.disabled', '=', 0)
-    .executeTakeFirst();
+  const [row] = (await bearerQuery(db, { accessHash, now })).rows;
   if (!row) return undefined;
   return {
     accountId: row.id,

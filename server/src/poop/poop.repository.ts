@@ -3,6 +3,7 @@ import { LENGTH_BOUNDS } from '../analytics/categories.js';
 import { countGroup, emptyFigures, type AccountFigures, type BreakGroup } from '../analytics/figures.js';
 import { lockFigures, writeFigures } from '../analytics/stats.repository.js';
 import type { Database } from '../db/database.js';
+import { preparedQuery } from '../db/prepared.js';
 import type { PoopsTable } from './poop.table.js';
 
 // The account's figures in poop_stats follow every insert, update and delete of its breaks through the
@@ -79,6 +80,28 @@ async function inTransaction<T>(
   return db.transaction().execute(work);
 }
 
+type BreakRow = ReturnType<typeof columnsOf> & { account_id: number; time_millis: number };
+
+/** Stores the break unless the account has one with the same start. */
+const insertNewBreak = preparedQuery((db: Kysely<Database>, row: BreakRow) =>
+  db
+    .insertInto('poops')
+    .values({
+      account_id: row.account_id,
+      time_millis: row.time_millis,
+      length_millis: row.length_millis,
+      money: row.money,
+      timezone: row.timezone,
+      year: row.year,
+      month_of_year: row.month_of_year,
+      day_of_week: row.day_of_week,
+      hour_of_day: row.hour_of_day,
+      minute_of_hour: row.minute_of_hour,
+      stored_seq: nextStoredSeq(row.account_id),
+    })
+    .onConflict((conflict) => conflict.columns(['account_id', 'time_millis']).doNothing()),
+);
+
 /**
  * Stores a break under its start: a second break with the same start replaces the first, so a push
  * retried after a lost answer never makes two records.
@@ -89,17 +112,12 @@ async function inTransaction<T>(
 export async function savePoop(db: Kysely<Database>, accountId: number, record: PoopRecord): Promise<void> {
   // A concurrent delete can remove the row between the two statements; then the insert is tried again.
   for (let attempt = 0; attempt < 3; attempt++) {
-    const inserted = await db
-      .insertInto('poops')
-      .values({
-        account_id: accountId,
-        time_millis: record.timeMillis,
-        ...columnsOf(record),
-        stored_seq: nextStoredSeq(accountId),
-      })
-      .onConflict((conflict) => conflict.columns(['account_id', 'time_millis']).doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows) > 0) return;
+    const inserted = await insertNewBreak(db, {
+      account_id: accountId,
+      time_millis: record.timeMillis,
+      ...columnsOf(record),
+    });
+    if (Number(inserted.numAffectedRows) > 0) return;
     const updated = await inTransaction(db, async (trx) => {
       await lockStatsRow(trx, accountId);
       return trx
@@ -114,6 +132,26 @@ export async function savePoop(db: Kysely<Database>, accountId: number, record: 
   throw new Error('The break could not be stored while it was being changed concurrently');
 }
 
+const latestBreaks = preparedQuery((db: Kysely<Database>, values: { accountId: number; limit: number }) =>
+  db
+    .selectFrom('poops')
+    .select(RECORD_COLUMNS)
+    .where('account_id', '=', values.accountId)
+    .orderBy('time_millis', 'desc')
+    .limit(values.limit),
+);
+
+const breaksBefore = preparedQuery(
+  (db: Kysely<Database>, values: { accountId: number; before: number; limit: number }) =>
+    db
+      .selectFrom('poops')
+      .select(RECORD_COLUMNS)
+      .where('account_id', '=', values.accountId)
+      .where('time_millis', '<', values.before)
+      .orderBy('time_millis', 'desc')
+      .limit(values.limit),
+);
+
 /** Up to `limit` breaks, newest start first, that started before `beforeTimeMillis` when it is given. */
 export async function listPoops(
   db: Kysely<Database>,
@@ -121,9 +159,10 @@ export async function listPoops(
   beforeTimeMillis: number | null,
   limit: number,
 ): Promise<PoopRecord[]> {
-  let query = db.selectFrom('poops').select(RECORD_COLUMNS).where('account_id', '=', accountId);
-  if (beforeTimeMillis !== null) query = query.where('time_millis', '<', beforeTimeMillis);
-  const rows = await query.orderBy('time_millis', 'desc').limit(limit).execute();
+  const { rows } =
+    beforeTimeMillis === null
+      ? await latestBreaks(db, { accountId, limit })
+      : await breaksBefore(db, { accountId, before: beforeTimeMillis, limit });
   return rows.map(toPoopRecord);
 }
 
