@@ -30,12 +30,20 @@ const Dialog = observer(function Dialog({
   const layer = useRef<HTMLDivElement>(null);
   const surface = useRef<HTMLDivElement>(null);
   const open = entry.isOpen;
-  /** What had the focus when the dialog came; it gets it back when the dialog has gone. */
-  const focusedBefore = useRef<Element | null>(null);
+  /** What gets the focus back when the dialog has gone. */
+  const focusReturn = useRef<FocusReturn>({ layer: null, target: null, closing: false });
 
   useLayoutEffect(() => {
-    focusedBefore.current = document.activeElement;
+    const record = focusReturn.current;
+    record.layer = layer.current;
+    record.target = focusTargetOfNewDialog();
+    focusReturns.add(record);
+    return () => void focusReturns.delete(record);
   }, []);
+
+  useLayoutEffect(() => {
+    focusReturn.current.closing = !open;
+  }, [open]);
 
   useEffect(() => {
     // Keyboard and screen-reader users land in the dialog, not on the page under it.
@@ -46,8 +54,11 @@ const Dialog = observer(function Dialog({
     const element = layer.current;
     const finish = () => {
       if (open) return;
+      const record = focusReturn.current;
+      focusReturns.delete(record);
+      handOverFocusTarget(record);
       host.removed(entry);
-      returnFocus(focusedBefore.current, element);
+      returnFocus(record.target, element);
     };
     if (!element || typeof element.animate !== 'function') {
       finish();
@@ -90,6 +101,40 @@ const Dialog = observer(function Dialog({
     </div>
   );
 });
+
+interface FocusReturn {
+  layer: HTMLElement | null;
+  /** What had the focus when the dialog came. */
+  target: Element | null;
+  /** Answered, and on its way out. */
+  closing: boolean;
+}
+
+/** The dialogs on screen, in the order they came. */
+const focusReturns = new Set<FocusReturn>();
+
+/**
+ * What a dialog that comes now gives the focus back to: what has the focus, unless that is a dialog on its way
+ * out (or nothing, the browser having taken the focus from that dialog); then, what that dialog would have
+ * given it back to. A break's result answered from the keyboard is followed by the loading dialog while the
+ * result fades out, and the focus must end where it was before the result, not on a button that is gone.
+ */
+function focusTargetOfNewDialog(): Element | null {
+  const active = document.activeElement;
+  const records = [...focusReturns];
+  const holder = records.find((record) => record.layer?.contains(active));
+  if (holder) return holder.closing ? holder.target : active;
+  const leaving = records.filter((record) => record.closing).at(-1);
+  if (leaving && (!active || active === document.body)) return leaving.target;
+  return active;
+}
+
+/** Dialogs that came while `closed` had the focus go back to where it would have. */
+function handOverFocusTarget(closed: FocusReturn): void {
+  for (const record of focusReturns) {
+    if (record.target && closed.layer?.contains(record.target)) record.target = closed.target;
+  }
+}
 
 /**
  * Gives the focus back to what had it before a dialog, unless something else has taken it meanwhile (a dialog

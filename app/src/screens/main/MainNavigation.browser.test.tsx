@@ -164,6 +164,37 @@ describe('the shared dialogs', () => {
     await expect.poll(() => document.activeElement).toBe(dashboardTab.element());
   });
 
+  it.each([
+    ['still on its button', false],
+    ['already taken from it by the browser', true],
+  ])(
+    'a dialog that comes while the one before fades out, the focus %s, gives it back to where that one would have',
+    async (_case, focusDropped) => {
+      const context = startApp();
+      const dashboardTab = page.getByRole('tab', { name: 'Dashboard' });
+      await expect.element(dashboardTab).toBeVisible();
+      (dashboardTab.element() as HTMLElement).focus();
+      const confirmed = showConfirmDialog(context, { ...STANDARD_CONFIRMATION, message: 'Reset it?' });
+      const first = page.getByRole('dialog', { name: 'Are You Sure?' });
+      await expect.element(first.getByRole('button', { name: 'Cancel' })).toBeVisible();
+      (first.getByRole('button', { name: 'Cancel' }).element() as HTMLElement).focus();
+      await userEvent.keyboard('{Enter}');
+      await confirmed;
+      // The answered dialog is still fading out when the next one comes.
+      expect(first.element().isConnected).toBe(true);
+      if (focusDropped) (document.activeElement as HTMLElement).blur();
+      const shown = showErrorDialog(context, 'Enter Wage', 'Please enter your wage');
+      const next = page.getByRole('dialog', { name: 'Enter Wage' });
+      await expect.element(next).toBeVisible();
+      await expect.element(first).not.toBeInTheDocument();
+
+      await next.getByRole('button', { name: 'OK' }).click();
+      await shown;
+      await expect.element(next).not.toBeInTheDocument();
+      await expect.poll(() => document.activeElement).toBe(dashboardTab.element());
+    },
+  );
+
   it('an error dialog over a page: "OK" closes the dialog and leaves the page', async () => {
     const context = startApp();
     await expect.element(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
