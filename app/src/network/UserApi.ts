@@ -73,6 +73,11 @@ export class UserApi extends BaseApi {
    * Profile changes go out one at a time, in the order they were made: sent side by side, a slow first one (a
    * switch turned on, then off at once) could reach the service last and leave it with the value the user undid.
    */
+  /** Settles once every profile change sent so far has been answered or has failed. */
+  profileWritesSettled(): Promise<void> {
+    return profileWrites.then(() => undefined);
+  }
+
   private _updateProfile(body: RequestBody, context: AppContext): Promise<void> {
     const write = profileWrites.then(() => this.apiCall('user/profile', 'POST', context, { body }));
     profileWrites = write.catch(() => undefined);

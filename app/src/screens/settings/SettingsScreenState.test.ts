@@ -183,6 +183,25 @@ describe('switches', () => {
     ]);
   });
 
+  it('a tab opened again while a change is on its way shows the change, read once it has landed', async () => {
+    await signedInAs('someone@example.com', false);
+    const stored = { username: 'someone@example.com', offlineUser: false, disableAds: false };
+    testbed.answer({
+      'user/profile': async (request) => {
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        stored.disableAds = (JSON.parse(request.body) as { disableAds: string }).disableAds === 'true';
+        return { body: '' };
+      },
+      user: () => ({ json: { ...stored } }),
+    });
+    const left = settings();
+    left.setDisableAds(true);
+    const reopened = settings();
+    await reopened.reloadData();
+    expect(reopened).toMatchObject({ loading: false, disableAds: true });
+    expect(testbed.calls('user').map((call) => call.call)).toEqual(['POST user/profile', 'GET user']);
+  });
+
   it('keeps the new value when the write fails', async () => {
     testbed.answer({ 'user/profile': { status: 500, body: '' } });
     const state = settings();

@@ -60,6 +60,10 @@ export class SettingsScreenState {
     this.loading = true;
     const user = StateContainer.of(this._context);
     if (user.username !== undefined) {
+      // A switch changed moments ago (on this tab before it was left, say) may still be on its way; read after
+      // it, or the switch would show the profile as it was before, and a tap to put it right would undo it.
+      await this.userApi.profileWritesSettled();
+      if (generation !== this._generation) return;
       const profile = await this._readProfile();
       if (generation !== this._generation) return;
       if (profile === 'unreachable') {
