@@ -62,6 +62,26 @@ test('opening shows "Loading", which refuses a tap outside and the back button, 
   await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
 });
 
+test('while the scripts are still on their way, the page shows the bare themed page with a busy indicator', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/');
+  const splash = page.getByRole('status', { name: 'Loading' });
+  await expect(splash).toBeVisible();
+  await expect(splash).toHaveCSS('background-color', 'rgb(79, 55, 43)');
+  await expect(splash.locator('.throney-spinner')).toBeVisible();
+
+  release();
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+  await expect(splash).toHaveCount(0);
+});
+
 test('the bottom bar: primary colour, accent for the selected tab, CHAMPAGNE_PINK for the others', async ({
   page,
 }) => {
