@@ -39,18 +39,21 @@ const ProfileSwitches = observer(function ProfileSwitches({
       <CheckItem
         initialValue={state.showNotification}
         label="Show Notification While Minimized"
+        disabled={!state.switchesKnown}
         onChanged={(value) => state.setShowNotification(value)}
       />
       {withDisableAds ? (
         <CheckItem
           initialValue={state.disableAds}
           label="Disable Ads"
+          disabled={!state.switchesKnown}
           onChanged={(value) => state.setDisableAds(value)}
         />
       ) : null}
       <CheckItem
         initialValue={state.consent}
         label="Consent for Personalized Advertisements"
+        disabled={!state.switchesKnown}
         onChanged={(value) => state.setConsent(value)}
       />
     </>

@@ -6,7 +6,7 @@ import { setServiceConnection } from '../../network/BaseApi';
 import { AuthorizationService } from '../../services/AuthorizationService';
 import { StateContainer } from '../../state/StateContainer';
 import { AccountTestbed, closeDialog, topDialogProps, until } from '../login/testing/accountTestbed';
-import { SettingsScreenState } from './SettingsScreenState';
+import { CONNECTION_FAILED, SettingsScreenState } from './SettingsScreenState';
 
 let testbed: AccountTestbed;
 let logouts: number;
@@ -116,9 +116,20 @@ describe('reloadData', () => {
     const state = settings();
     await state.reloadData();
     expect(logouts).toBe(0);
-    // Still the signed-in layout, not the offer to create an account.
-    expect(state).toMatchObject({ loading: false, loggedIn: true });
+    // Still the signed-in layout, not the offer to create an account; its switches, whose values are not
+    // known, cannot be used, and the user is told.
+    expect(state).toMatchObject({ loading: false, loggedIn: true, switchesKnown: false });
+    expect(testbed.context.snackBar.shown).toEqual([CONNECTION_FAILED]);
     expect(StateContainer.of(testbed.context).username).toBe('someone@example.com');
+
+    // The next visit reads them again, and they are of use once read.
+    setServiceConnection({ baseUrl: testbed.server.baseUrl, timeoutMs: 500 });
+    testbed.answer({
+      user: { json: { username: 'someone@example.com', offlineUser: false, disableAds: true } },
+    });
+    const again = settings();
+    await again.reloadData();
+    expect(again).toMatchObject({ loading: false, loggedIn: true, switchesKnown: true, disableAds: true });
   });
 
   it('keeps the newest load when an older one answers last', async () => {

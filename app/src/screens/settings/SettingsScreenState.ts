@@ -14,6 +14,8 @@ export type Logout = (context: AppContext) => Promise<void>;
 
 const logoutWithService: Logout = (context) => AuthorizationService.logout(context);
 
+export const CONNECTION_FAILED = 'Connection failed. Try again later';
+
 /** The statistics that can be reset: the service's name and the word the button shows. */
 export const RESETTABLE_STATS = [
   { name: 'longest', label: 'Longest' },
@@ -30,6 +32,11 @@ export class SettingsScreenState {
   consent = false;
   showNotification = true;
   disableAds = false;
+  /**
+   * False while the switches show no value of the profile: its read got no answer. They are then shown turned
+   * off from use rather than with values made up by the screen, which a tap would have sent as the user's.
+   */
+  switchesKnown = true;
   /** Counts the loads, so a profile that arrives after a newer load was started is dropped. */
   private _generation = 0;
 
@@ -69,7 +76,11 @@ export class SettingsScreenState {
       if (profile === 'unreachable') {
         // Nothing was learnt about the account, so it stays signed in, and the tab shows it so; the switches keep
         // what they show, and the next visit to the tab reads them again.
-        runInAction(() => (this.loggedIn = !user.isOffline));
+        runInAction(() => {
+          this.loggedIn = !user.isOffline;
+          this.switchesKnown = false;
+        });
+        this._context.snackBar.show(CONNECTION_FAILED);
       } else if (!profile) {
         void this._logout(this._context).catch(() => undefined);
       } else {
@@ -78,6 +89,7 @@ export class SettingsScreenState {
           this.loggedIn = !user.isOffline;
           this.consent = profile.currentConsentStatus === 'CONSENTED';
           this.showNotification = profile.showNotification ?? true;
+          this.switchesKnown = true;
         });
       }
     }

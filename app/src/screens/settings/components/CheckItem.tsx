@@ -8,10 +8,12 @@ export function CheckItem({
   initialValue,
   label,
   onChanged,
+  disabled = false,
 }: {
   initialValue: boolean;
   label: string;
   onChanged: (value: boolean) => void;
+  disabled?: boolean;
 }) {
   const [value, setValue] = useState(initialValue);
   const id = useId();
@@ -23,6 +25,7 @@ export function CheckItem({
         role="switch"
         className="check-item__switch"
         checked={value}
+        disabled={disabled}
         onChange={(event) => {
           const next = event.target.checked;
           setValue(next);
