@@ -342,3 +342,35 @@ test('the back arrow leaves the flow for the main navigation from both steps', a
   await expect(page.getByText(NOT_LOGGED_IN)).toBeVisible({ timeout: 30_000 });
   await logInThroughApp(page, 'back@example.com', PASSWORD);
 });
+
+test('while the password is being checked the back arrow waits, and the sign-in opens one main navigation', async ({
+  page,
+  request,
+  service,
+}) => {
+  await createAccount(request, service, 'patient@example.com', PASSWORD);
+  await openApp(page);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await enterAddress(page, 'patient@example.com');
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/oauth/token', async (route) => {
+    if (route.request().postData()?.includes('patient')) await released;
+    await route.continue();
+  });
+  const startUps: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.url().endsWith('/throney/activation/configuration')) startUps.push(sent.url());
+  });
+  await page.getByLabel('Enter Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Please wait' })).toBeVisible();
+  const back = page.getByRole('button', { name: 'Back' });
+  await expect(back).toBeDisabled();
+  await back.click({ force: true });
+
+  release();
+  await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(NOT_LOGGED_IN)).toBeHidden();
+  expect(startUps).toHaveLength(1);
+});

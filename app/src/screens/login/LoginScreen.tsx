@@ -16,9 +16,13 @@ export const LoginScreen = observer(function LoginScreen({ newAccount }: LoginSc
   const context = useAppContext();
   const [state] = useState(() => new LoginScreenState(context, newAccount));
   return (
-    <BrandedPage logoAsset={LoginScreenState._LOGO_ASSET} onBack={() => state.back()}>
+    <BrandedPage
+      logoAsset={LoginScreenState._LOGO_ASSET}
+      onBack={() => state.back()}
+      backDisabled={state.signingIn}
+    >
       {state.passwordStep && state.email !== undefined ? (
-        <PasswordScreen email={state.email} />
+        <PasswordScreen email={state.email} onSigningIn={(busy) => state.setSigningIn(busy)} />
       ) : (
         <EmailLogin showPassword={state.showPassword} newAccount={newAccount} />
       )}

@@ -12,10 +12,12 @@ import '../login.css';
 export const BrandedPage = observer(function BrandedPage({
   logoAsset,
   onBack,
+  backDisabled = false,
   children,
 }: {
   logoAsset: string;
   onBack: () => void;
+  backDisabled?: boolean;
   children: ReactNode;
 }) {
   const context = useAppContext();
@@ -28,6 +30,7 @@ export const BrandedPage = observer(function BrandedPage({
         size={36}
         color="#ffffff"
         className="branded-page__back"
+        disabled={backDisabled}
         onTap={onBack}
       />
       <div className="branded-page__scroll">

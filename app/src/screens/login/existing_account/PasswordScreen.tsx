@@ -8,11 +8,22 @@ import { BusyIndicator } from '../components/BusyIndicator';
 import { FieldRow } from '../components/FieldRow';
 import { PasswordScreenState } from './PasswordScreenState';
 
-/** The password step of signing in with an e-mail account. */
-export const PasswordScreen = observer(function PasswordScreen({ email }: { email: string }) {
+/**
+ * The password step of signing in with an e-mail account. `onSigningIn` hears when the sign-in starts (true) and
+ * when it has failed (false); after a success the screen leaves by itself.
+ */
+export const PasswordScreen = observer(function PasswordScreen({
+  email,
+  onSigningIn,
+}: {
+  email: string;
+  onSigningIn?: (busy: boolean) => void;
+}) {
   const context = useAppContext();
   const [state] = useState(() => new PasswordScreenState(context, email));
   useEffect(() => () => state.dispose(), [state]);
+  const busy = state.waiting || state.succeeded;
+  useEffect(() => onSigningIn?.(busy), [onSigningIn, busy]);
 
   if (state.succeeded) {
     return (
