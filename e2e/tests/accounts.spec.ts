@@ -343,7 +343,7 @@ test('the back arrow leaves the flow for the main navigation from both steps', a
   await logInThroughApp(page, 'back@example.com', PASSWORD);
 });
 
-test('while the password is being checked the back arrow waits, and the sign-in opens one main navigation', async ({
+test('while the address or the password is being checked the back arrow waits, and the sign-in opens one main navigation', async ({
   page,
   request,
   service,
@@ -351,7 +351,20 @@ test('while the password is being checked the back arrow waits, and the sign-in 
   await createAccount(request, service, 'patient@example.com', PASSWORD);
   await openApp(page);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const back = page.getByRole('button', { name: 'Back' });
+  let answerAddress!: () => void;
+  const addressAnswered = new Promise<void>((resolve) => (answerAddress = resolve));
+  await page.route('**/throney/activation/exists', async (route) => {
+    await addressAnswered;
+    await route.continue();
+  });
   await enterAddress(page, 'patient@example.com');
+  await expect(page.getByRole('progressbar', { name: 'Please wait' })).toBeVisible();
+  await expect(back).toBeDisabled();
+  answerAddress();
+  await expect(page.getByLabel('Enter Password')).toBeVisible();
+  await expect(back).toBeEnabled();
+
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/oauth/token', async (route) => {
@@ -365,7 +378,6 @@ test('while the password is being checked the back arrow waits, and the sign-in 
   await page.getByLabel('Enter Password').fill(PASSWORD);
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByRole('progressbar', { name: 'Please wait' })).toBeVisible();
-  const back = page.getByRole('button', { name: 'Back' });
   await expect(back).toBeDisabled();
   await back.click({ force: true });
 

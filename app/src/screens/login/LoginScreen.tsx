@@ -16,13 +16,9 @@ export const LoginScreen = observer(function LoginScreen({ newAccount }: LoginSc
   const context = useAppContext();
   const [state] = useState(() => new LoginScreenState(context, newAccount));
   return (
-    <BrandedPage
-      logoAsset={LoginScreenState._LOGO_ASSET}
-      onBack={() => state.back()}
-      backDisabled={state.signingIn}
-    >
+    <BrandedPage logoAsset={LoginScreenState._LOGO_ASSET} onBack={() => state.back()}>
       {state.passwordStep && state.email !== undefined ? (
-        <PasswordScreen email={state.email} onSigningIn={(busy) => state.setSigningIn(busy)} />
+        <PasswordScreen email={state.email} />
       ) : (
         <EmailLogin showPassword={state.showPassword} newAccount={newAccount} />
       )}

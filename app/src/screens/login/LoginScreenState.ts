@@ -7,12 +7,6 @@ export class LoginScreenState {
   /** The address the password step signs in with; set once the service has found an account for it. */
   email: string | undefined = undefined;
   passwordStep = false;
-  /**
-   * The password step is signing in, or has signed in and is about to open the main navigation by itself. The
-   * sign-in cannot be called back once sent, so the back arrow waits: leaving now would start one main
-   * navigation as the previous account, which the finished sign-in then replaced with a second one.
-   */
-  signingIn = false;
 
   static readonly _LOGO_ASSET = 'assets/images/icon_only.png';
 
@@ -29,13 +23,8 @@ export class LoginScreenState {
     this.passwordStep = true;
   };
 
-  setSigningIn(value: boolean): void {
-    this.signingIn = value;
-  }
-
-  /** The back arrow: leaves the whole flow for a fresh main navigation, unless a sign-in is on its way. */
+  /** The back arrow: leaves the whole flow for a fresh main navigation. */
   back(): void {
-    if (this.signingIn) return;
     openMainNavigation(this._context);
   }
 }

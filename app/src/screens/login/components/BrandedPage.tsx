@@ -1,9 +1,25 @@
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { IconButton } from '../../../components/IconButton';
 import { useAppContext } from '../../../context';
 import '../login.css';
+
+/** Lets the step on the page hold the back arrow (see `useHoldBack`). */
+const HoldBack = createContext<(held: boolean) => void>(() => undefined);
+
+/**
+ * Holds the page's back arrow while `held`: while the step waits for the service, whose answer moves the flow on by
+ * itself (a sign-in opens the main navigation, a mailed code the next screen). Leaving then started a main
+ * navigation that the answer replaced moments later with the next page, during its start-up.
+ */
+export function useHoldBack(held: boolean): void {
+  const hold = useContext(HoldBack);
+  useEffect(() => {
+    hold(held);
+  }, [hold, held]);
+  useEffect(() => () => hold(false), [hold]);
+}
 
 /**
  * The frame of the entry screens of the account flows: the logo, "THRONEY" and the step below them, with the back
@@ -12,15 +28,14 @@ import '../login.css';
 export const BrandedPage = observer(function BrandedPage({
   logoAsset,
   onBack,
-  backDisabled = false,
   children,
 }: {
   logoAsset: string;
   onBack: () => void;
-  backDisabled?: boolean;
   children: ReactNode;
 }) {
   const context = useAppContext();
+  const [backHeld, holdBack] = useState(false);
   return (
     <div className="branded-page">
       {/* First in the document, as it is first on screen: keyboard and screen-reader users meet it before the form. */}
@@ -30,15 +45,17 @@ export const BrandedPage = observer(function BrandedPage({
         size={36}
         color="#ffffff"
         className="branded-page__back"
-        disabled={backDisabled}
-        onTap={onBack}
+        disabled={backHeld}
+        onTap={() => {
+          if (!backHeld) onBack();
+        }}
       />
       <div className="branded-page__scroll">
         <div className="branded-page__logo" style={{ height: context.screen.height * 0.4 }}>
           <img src={logoAsset} alt="" />
         </div>
         <h1 className="branded-page__name">THRONEY</h1>
-        {children}
+        <HoldBack.Provider value={holdBack}>{children}</HoldBack.Provider>
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { useHoldBack } from './BrandedPage';
 import { BusyIndicator } from './BusyIndicator';
 import type { EmailStepState } from './EmailStepState';
 import { FieldRow } from './FieldRow';
@@ -15,6 +16,7 @@ export const EmailStepForm = observer(function EmailStepForm({
   /** Shown under the form while it is idle. */
   children?: ReactNode;
 }) {
+  useHoldBack(state.waiting);
   if (state.waiting) return <BusyIndicator />;
   return (
     <div className="account-step">

@@ -4,26 +4,18 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useAppContext } from '../../../context';
 import { Themes } from '../../../themes';
+import { useHoldBack } from '../components/BrandedPage';
 import { BusyIndicator } from '../components/BusyIndicator';
 import { FieldRow } from '../components/FieldRow';
 import { PasswordScreenState } from './PasswordScreenState';
 
-/**
- * The password step of signing in with an e-mail account. `onSigningIn` hears when the sign-in starts (true) and
- * when it has failed (false); after a success the screen leaves by itself.
- */
-export const PasswordScreen = observer(function PasswordScreen({
-  email,
-  onSigningIn,
-}: {
-  email: string;
-  onSigningIn?: (busy: boolean) => void;
-}) {
+/** The password step of signing in with an e-mail account. */
+export const PasswordScreen = observer(function PasswordScreen({ email }: { email: string }) {
   const context = useAppContext();
   const [state] = useState(() => new PasswordScreenState(context, email));
   useEffect(() => () => state.dispose(), [state]);
-  const busy = state.waiting || state.succeeded;
-  useEffect(() => onSigningIn?.(busy), [onSigningIn, busy]);
+  // Once sent, the sign-in cannot be called back, and on success the screen leaves by itself.
+  useHoldBack(state.waiting || state.succeeded);
 
   if (state.succeeded) {
     return (
