@@ -1,12 +1,13 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ConfirmDialogOption } from '../../components/dialogs/ConfirmDialogOption';
+import { CONNECTION_FAILED } from '../../components/messages';
 import type { AppContext } from '../../context';
 import { setServiceConnection } from '../../network/BaseApi';
 import { AuthorizationService } from '../../services/AuthorizationService';
 import { StateContainer } from '../../state/StateContainer';
 import { AccountTestbed, closeDialog, topDialogProps, until } from '../login/testing/accountTestbed';
-import { CONNECTION_FAILED, SettingsScreenState } from './SettingsScreenState';
+import { SettingsScreenState } from './SettingsScreenState';
 
 let testbed: AccountTestbed;
 let logouts: number;

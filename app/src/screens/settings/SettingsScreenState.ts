@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { showConfirmDialog, STANDARD_CONFIRMATION } from '../../components/dialogs';
 import { ConfirmDialogOption } from '../../components/dialogs/ConfirmDialogOption';
+import { CONNECTION_FAILED } from '../../components/messages';
 import type { AppContext } from '../../context';
 import { AnalyticsApi } from '../../network/AnalyticsApi';
 import type { ThroneyUser } from '../../network/model/ThroneyUser';
@@ -13,8 +14,6 @@ import { StateContainer } from '../../state/StateContainer';
 export type Logout = (context: AppContext) => Promise<void>;
 
 const logoutWithService: Logout = (context) => AuthorizationService.logout(context);
-
-export const CONNECTION_FAILED = 'Connection failed. Try again later';
 
 /** The statistics that can be reset: the service's name and the word the button shows. */
 export const RESETTABLE_STATS = [

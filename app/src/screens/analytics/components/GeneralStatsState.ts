@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { AppContext } from '../../../context';
+import { CONNECTION_FAILED } from '../../../components/messages';
 import { AnalyticsApi } from '../../../network/AnalyticsApi';
 import type { TextStyle } from '../../../text_styles';
 import { Utils } from '../../../utils/Utils';
@@ -10,8 +11,6 @@ export interface GeneralStatsRow {
   value: string;
   style: TextStyle;
 }
-
-const FAILED = 'Connection failed. Try again later';
 
 /** The general figures of the analytics screen, shown as the service formatted them. */
 export class GeneralStatsState {
@@ -48,7 +47,7 @@ export class GeneralStatsState {
         this.figures = chart.labelValueMap;
         this.error = undefined;
       } else {
-        this.error = FAILED;
+        this.error = CONNECTION_FAILED;
       }
     });
   }

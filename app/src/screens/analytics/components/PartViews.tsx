@@ -1,3 +1,4 @@
+import { CONNECTION_FAILED } from '../../../components/messages';
 import { Spinner } from '../../../components/elements/Spinner';
 import { useAppContext } from '../../../context';
 import { TextStyles } from '../../../text_styles';
@@ -19,7 +20,7 @@ export function PartError({ title }: { title: string }) {
       <h2 className="analytics-part-error__title" style={TextStyles.chartTitle(context)}>
         {title}
       </h2>
-      <p className="analytics-part-error__text">Connection failed. Try again later</p>
+      <p className="analytics-part-error__text">{CONNECTION_FAILED}</p>
     </div>
   );
 }
