@@ -2,10 +2,9 @@ import formbody from '@fastify/formbody';
 import { OAuthError } from '../http/errors.js';
 import type { RoutePlugin } from '../http/route-plugin.js';
 import { rateLimitConfig } from '../plugins/external.js';
-import { deleteSession } from './token.repository.js';
 import { checkClient } from './client-auth.js';
 import { passwordGrant } from './login.service.js';
-import { rotateRefreshToken } from './token.service.js';
+import { revokeSession, rotateRefreshToken } from './token.service.js';
 
 interface TokenBody {
   grant_type: string;
@@ -27,6 +26,9 @@ const tokenAnswerSchema = {
 } as const;
 
 /** OAuth 2 token endpoint (password and refresh grants) and the revocation of the bearer's sign-in. */
+// The app reads an empty answer as success; the revocation has nothing more to say.
+const revokedSchema = { description: 'The sign-in is ended; the answer has no body.', type: 'null' } as const;
+
 export const oauthRoutes: RoutePlugin = async (app, { settings }) => {
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
 
@@ -74,8 +76,12 @@ export const oauthRoutes: RoutePlugin = async (app, { settings }) => {
     },
   );
 
-  app.delete('/revoke', { onRequest: app.authenticate, schema: {} }, async (request, reply) => {
-    await deleteSession(app.db, request.account!.sessionId);
-    return reply.code(200).send();
-  });
+  app.delete(
+    '/revoke',
+    { onRequest: app.authenticate, schema: { response: { 200: revokedSchema } } },
+    async (request, reply) => {
+      await revokeSession(app.db, request.account!.sessionId);
+      return reply.code(200).send();
+    },
+  );
 };
