@@ -1,20 +1,26 @@
 import formbody from '@fastify/formbody';
 import { OAuthError } from '../http/errors.js';
+import { securedBy } from '../http/openapi.js';
 import type { RoutePlugin } from '../http/route-plugin.js';
 import { rateLimitConfig } from '../plugins/external.js';
 import { checkClient } from './client-auth.js';
 import { passwordGrant } from './login.service.js';
 import { revokeSession, rotateRefreshToken } from './token.service.js';
 
-interface TokenBody {
-  grant_type: string;
-  username?: string;
-  password?: string;
-  refresh_token?: string;
-}
+const tokenRequestSchema = {
+  type: 'object',
+  required: ['grant_type'],
+  properties: {
+    grant_type: { type: 'string', maxLength: 64 },
+    username: { type: 'string', maxLength: 400 },
+    password: { type: 'string', maxLength: 1024 },
+    refresh_token: { type: 'string', maxLength: 512 },
+  },
+} as const;
 
 const tokenAnswerSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['access_token', 'refresh_token', 'token_type', 'expires_in', 'scope'],
   properties: {
     access_token: { type: 'string' },
@@ -25,30 +31,23 @@ const tokenAnswerSchema = {
   },
 } as const;
 
-/** OAuth 2 token endpoint (password and refresh grants) and the revocation of the bearer's sign-in. */
 // The app reads an empty answer as success; the revocation has nothing more to say.
-const revokedSchema = { description: 'The sign-in is ended; the answer has no body.', type: 'null' } as const;
+const revokedSchema = { description: 'The sign-in is ended; the answer has no body.' } as const;
 
+/** OAuth 2 token endpoint (password and refresh grants) and the revocation of the bearer's sign-in. */
 export const oauthRoutes: RoutePlugin = async (app, { settings }) => {
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
 
-  app.post<{ Body: TokenBody }>(
+  app.post(
     '/token',
     {
       config: rateLimitConfig(settings, 'token'),
       // The client is checked before the body is even looked at.
       onRequest: async (request) => checkClient(request, settings),
       schema: {
-        body: {
-          type: 'object',
-          required: ['grant_type'],
-          properties: {
-            grant_type: { type: 'string', maxLength: 64 },
-            username: { type: 'string', maxLength: 400 },
-            password: { type: 'string', maxLength: 1024 },
-            refresh_token: { type: 'string', maxLength: 512 },
-          },
-        },
+        security: securedBy('clientBasic'),
+        consumes: ['application/x-www-form-urlencoded'],
+        body: tokenRequestSchema,
         response: { 200: tokenAnswerSchema },
       },
     },
@@ -78,7 +77,10 @@ export const oauthRoutes: RoutePlugin = async (app, { settings }) => {
 
   app.delete(
     '/revoke',
-    { onRequest: app.authenticate, schema: { response: { 200: revokedSchema } } },
+    {
+      onRequest: app.authenticate,
+      schema: { security: securedBy('bearerToken'), response: { 200: revokedSchema } },
+    },
     async (request, reply) => {
       await revokeSession(app.db, request.account!.sessionId);
       return reply.code(200).send();
