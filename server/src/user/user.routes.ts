@@ -4,7 +4,7 @@ import { createAnonymousAccount, getProfile, updateProfile, type ProfileUpdate }
 
 const flagText = { anyOf: [{ type: 'boolean' }, { type: 'string', enum: ['true', 'false'] }] };
 
-const profileSchema = {
+export const profileSchema = {
   type: 'object',
   required: [
     'username',
