@@ -1,10 +1,11 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import { analyticsRoutes } from './analytics/analytics.routes.js';
 import { activationRoutes } from './activation/activation.routes.js';
 import { registerAuth } from './auth/auth.plugin.js';
 import { installErrorHandling } from './http/errors.js';
 import { acceptEmptyJsonBodies } from './http/json-body.js';
 import { loggerOptions } from './http/logger.js';
+import { registerOpenApi } from './http/openapi.js';
 import { sendAnswerHeaders } from './http/security-headers.js';
 import { fastifyTrustProxy } from './http/trust-proxy.js';
 import { refuseNulCharacters } from './http/nul-text.js';
@@ -23,6 +24,8 @@ export interface BuildOptions {
   now?: () => number;
   /** Overrides the logger built from the settings (tests pass a stream to read what was logged). */
   logger?: FastifyServerOptions['logger'];
+  /** Sees every route as it is declared (tests compare them with the API description). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /**
@@ -40,6 +43,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   try {
     app.decorate('now', options.now ?? Date.now);
+    if (options.onRoute) app.addHook('onRoute', options.onRoute);
     registerDatabase(app, db, engine);
     installErrorHandling(app);
     sendAnswerHeaders(app, settings.connectOrigins);
@@ -53,7 +57,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     registerMail(app, settings);
     registerAuth(app, settings);
 
-    // 3. Routes, one plugin per resource.
+    // 3. Routes, one plugin per resource, each described from its schemas at GET /openapi.json.
+    await registerOpenApi(app);
     app.get(
       '/health',
       { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } },

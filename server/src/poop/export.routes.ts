@@ -1,8 +1,8 @@
 import { Readable } from 'node:stream';
-import { oauthErrorAnswerSchema } from '../http/answer-schemas.js';
 import { invalidToken } from '../http/errors.js';
+import { securedBy } from '../http/openapi.js';
 import type { RoutePlugin } from '../http/route-plugin.js';
-import { profileSchema } from '../user/user.routes.js';
+import { profileSchema } from '../user/user.schemas.js';
 import { exportCsv, exportJson } from './export.service.js';
 
 type ExportFormat = 'csv' | 'json';
@@ -29,6 +29,7 @@ const exportJsonSchema = {
 } as const;
 
 export const exportSchema = {
+  security: securedBy('bearerToken'),
   querystring: {
     type: 'object',
     additionalProperties: false,
@@ -44,7 +45,6 @@ export const exportSchema = {
         'application/json': { schema: exportJsonSchema },
       },
     },
-    401: oauthErrorAnswerSchema,
   },
 } as const;
 
@@ -55,21 +55,20 @@ const DOWNLOADS: Record<ExportFormat, { type: string; file: string }> = {
 
 /** "poop/export": every break of the signed-in account as a file to download, CSV or JSON. */
 export const exportRoutes: RoutePlugin = async (app) => {
-  app.get<{ Querystring: { format: ExportFormat } }>(
-    '/export',
-    { onRequest: app.authenticate, schema: exportSchema },
-    async (request, reply) => {
-      if (!request.account) throw invalidToken();
-      const format = request.query.format;
-      const pieces =
-        format === 'json'
-          ? await exportJson(app.db, request.account.id)
-          : await exportCsv(app.db, request.account.id);
-      const download = DOWNLOADS[format];
-      return reply
+  app.get('/export', { onRequest: app.authenticate, schema: exportSchema }, async (request, reply) => {
+    if (!request.account) throw invalidToken();
+    const format: ExportFormat = request.query.format ?? 'csv';
+    const pieces =
+      format === 'json'
+        ? await exportJson(app.db, request.account.id)
+        : await exportCsv(app.db, request.account.id);
+    const download = DOWNLOADS[format];
+    return (
+      reply
         .header('content-type', download.type)
         .header('content-disposition', `attachment; filename="${download.file}"`)
-        .send(Readable.from(pieces, { objectMode: false }));
-    },
-  );
+        // The type provider expects the answer's text or object; a stream of that text is sent as it stands.
+        .send(Readable.from(pieces, { objectMode: false }) as unknown as string)
+    );
+  });
 };
