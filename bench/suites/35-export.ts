@@ -216,7 +216,8 @@ async function runEngine(engine: string, env: Record<string, string>): Promise<F
         value: round(peakMb, 1),
         unit: 'MB',
         baseline: round(smallerPeakMb, 1),
-        ratio: round(peakMb / Math.max(smallerPeakMb, 0.1)),
+        // Judged by the difference: a ratio of two figures near zero says little.
+        ratio: null,
         goal: `<= baseline + ${MEMORY_SLACK_MB} MB`,
         met: peakMb <= smallerPeakMb + MEMORY_SLACK_MB,
       },
