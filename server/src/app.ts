@@ -12,10 +12,12 @@ import { fastifyTrustProxy } from './http/trust-proxy.js';
 import { refuseNulCharacters } from './http/nul-text.js';
 import { oauthRoutes } from './oauth/oauth.routes.js';
 import { openDatabase, registerDatabase } from './plugins/database.js';
+import { exportRoutes } from './poop/export.routes.js';
 import { poopRoutes } from './poop/poop.routes.js';
 import { registerExternalPlugins } from './plugins/external.js';
 import { registerMail } from './plugins/mail.js';
 import type { Settings } from './settings.js';
+import { accountDeletionRoutes } from './user/account-deletion.routes.js';
 import { userRoutes } from './user/user.routes.js';
 
 export interface BuildOptions {
@@ -63,8 +65,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(
       async (throney) => {
         await throney.register(userRoutes, { prefix: '/user', settings });
+        await throney.register(accountDeletionRoutes, { prefix: '/user/delete', settings });
         await throney.register(activationRoutes, { prefix: '/activation', settings });
         await throney.register(poopRoutes, { prefix: '/poop', settings });
+        await throney.register(exportRoutes, { prefix: '/poop', settings });
         await throney.register(analyticsRoutes, { prefix: '/analytics', settings });
       },
       { prefix: '/throney' },

@@ -60,6 +60,14 @@ const ROUTES: Route[] = [
   },
   { method: 'GET', path: '/throney/user/offline', door: 'signature', url: '/throney/user/offline' },
   {
+    method: 'POST',
+    path: '/throney/user/delete',
+    door: 'bearer',
+    url: '/throney/user/delete',
+    // Not the account's password, so the account stays for the calls after it.
+    json: { password: 'Not-the-password-1' },
+  },
+  {
     method: 'GET',
     path: '/throney/activation/configuration',
     door: 'signature',
@@ -113,6 +121,7 @@ const ROUTES: Route[] = [
   { method: 'PUT', path: '/throney/poop', door: 'bearer', url: '/throney/poop', json: A_BREAK },
   { method: 'GET', path: '/throney/poop', door: 'bearer', url: '/throney/poop' },
   { method: 'GET', path: '/throney/poop/:key', door: 'bearer', url: `/throney/poop/${PAGE_KEY}` },
+  { method: 'GET', path: '/throney/poop/export', door: 'bearer', url: '/throney/poop/export' },
   {
     method: 'DELETE',
     path: '/throney/poop/:timeMillis',
