@@ -40,6 +40,12 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+/** The signed-in account's id, on a route that runs `authenticate` first. */
+export function accountIdOf(request: FastifyRequest): number {
+  if (!request.account) throw invalidToken();
+  return request.account.id;
+}
+
 /** Request the account behind a bearer token. The account itself is always read from the database. */
 export function registerAuth(app: FastifyInstance, settings: Settings): void {
   app.decorateRequest('account', null);
