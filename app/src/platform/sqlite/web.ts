@@ -106,7 +106,33 @@ export class WebSqliteDriver implements SqliteDriver {
       file: path,
       lockWaitMs: this.lockWaitMs,
     })) as number;
-    return openVersioned(new WorkerConnection(this.worker, handle), options);
+    const database = await openVersioned(new WorkerConnection(this.worker, handle), options);
+    try {
+      globalThis.localStorage.setItem(this.openedMark, 'true');
+    } catch {
+      // Without the mark every later start simply opens the file first, as before.
+    }
+    return database;
+  }
+
+  /**
+   * False only when this origin certainly holds none of the pool's files: no database was ever opened here and
+   * the pool's folder does not exist. Found without starting the worker or loading SQLite. The mark also covers
+   * storage kept elsewhere than that folder.
+   */
+  async mayHoldData(_path: string): Promise<boolean> {
+    try {
+      if (globalThis.localStorage.getItem(this.openedMark) !== null) return true;
+      const root = await navigator.storage.getDirectory();
+      await root.getDirectoryHandle(`.${this.pool}`);
+      return true;
+    } catch (error) {
+      return !(error instanceof DOMException && error.name === 'NotFoundError');
+    }
+  }
+
+  private get openedMark(): string {
+    return `throney.database-opened.${this.pool}`;
   }
 
   /** Deletes a closed database file and its journal. */

@@ -9,7 +9,7 @@ let opening: Promise<void> | undefined;
  * its "local database" step, so the steps keep their order.
  */
 export function beginOpeningLocalDatabase(): void {
-  opening ??= DatabaseProvider.client.init();
+  opening ??= DatabaseProvider.client.initForStart();
   // The credentials are read from the protected storage soon after; its store opens meanwhile.
   DatabaseProvider.client.protectedStorage.prepare?.();
   // A failure is reported by the start-up step that waits for it.
