@@ -5,6 +5,7 @@ import { GlobalKey } from '../../state/GlobalKey';
 import { LoadingDialogManager } from '../../utils/LoadingDialogManager';
 import { nextTurn } from '../../utils/nextTurn';
 import { initApp } from './initApp';
+import { tellWhenKeptOnlyInMemory } from './memoryOnlyNotice';
 import { isHeldByAnotherPage } from './StartupFailure';
 import type { ReloadableScreenState, WageFieldScreenState } from './tabScreens';
 
@@ -82,6 +83,7 @@ export class MainNavigationState {
         'Throney could not finish starting. Some of your data may be missing until the app is opened again.',
       );
     }
+    if (!heldElsewhere) await tellWhenKeptOnlyInMemory(this.context);
   }
 
   private finishLoading(heldElsewhere: boolean): void {
