@@ -36,7 +36,12 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
-    forbid('services-not-up', 'Services are used by the views, never the other way round.', `${APP}services/`, VIEWS),
+    forbid(
+      'services-not-up',
+      'Services are used by the views, never the other way round.',
+      `${APP}services/`,
+      VIEWS,
+    ),
     forbid(
       'lower-not-up',
       'network/, data/ and utils/ serve the services and views; they know neither.',
@@ -58,7 +63,8 @@ module.exports = {
     ),
     {
       name: 'server-repositories-at-the-bottom',
-      comment: 'Repositories return rows; the services above them make the API shapes, the routes above those.',
+      comment:
+        'Repositories return rows; the services above them make the API shapes, the routes above those.',
       severity: 'error',
       from: { path: '^server/src/.*\\.repository\\.ts$' },
       to: { path: '^server/src/.*\\.(service|routes)\\.ts$' },
