@@ -85,15 +85,7 @@ export default defineConfig({
   worker: { format: 'es', plugins: () => [sqliteWithoutUnusedParts()] },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
-    include: [
-      'react',
-      'react-dom',
-      'react-dom/client',
-      '@ionic/react',
-      '@ionic/react-router',
-      'mobx',
-      'mobx-react-lite',
-    ],
+    include: ['react', 'react-dom', 'react-dom/client', '@ionic/react', 'mobx', 'mobx-react-lite'],
   },
   build: {
     target: 'es2022',

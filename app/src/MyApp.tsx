@@ -2,10 +2,12 @@ import { AppRoot } from './components/elements/AppRoot';
 import { useEffect, useState } from 'react';
 import { DialogLayer } from './components/dialogs/DialogLayer';
 import { handleBackButton } from './components/navigation/backButton';
+import { followBrowserBack } from './components/navigation/browserBack';
 import { NavigatorView } from './components/navigation/NavigatorView';
 import { InitialPageRoute } from './components/navigation/PageRoute';
 import { SnackBarView } from './components/snackbar/SnackBarView';
 import { useAppContext } from './context';
+import { browserHistory } from './platform/browser-history';
 import { appLifecycle } from './platform/lifecycle';
 import { MainNavigation } from './screens/main/MainNavigation';
 import type { StartupSequence } from './screens/main/MainNavigationState';
@@ -30,6 +32,7 @@ export function MyApp({
     document.documentElement.lang = 'en-US';
   }, []);
   useEffect(() => handleBackButton(context, appLifecycle.get()), [context]);
+  useEffect(() => followBrowserBack(context, browserHistory.get()), [context]);
 
   return (
     <AppRoot className="throney-app">

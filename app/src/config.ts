@@ -38,6 +38,18 @@ export interface AppConfig {
   readonly adApplicationId: { readonly android: string; readonly ios: string };
   /** Application identifier of the previous generation of the app, whose data is migrated at start. */
   readonly legacyApplicationId: string;
+  /**
+   * What a browser shows for an advertisement. Browsers have no advertising network, so by default none: no
+   * advertisement and no consent question. `stand-in` draws a full-screen placeholder in its place, for the
+   * journeys of the advertising flow. The phone apps always use the network.
+   */
+  readonly webAds: WebAds;
+}
+
+export type WebAds = 'none' | 'stand-in';
+
+function webAds(): WebAds {
+  return setting('VITE_WEB_ADS', 'none') === 'stand-in' ? 'stand-in' : 'none';
 }
 
 export const config: AppConfig = {
@@ -68,4 +80,5 @@ export const config: AppConfig = {
     ios: setting('VITE_AD_APPLICATION_ID_IOS', 'ca-app-pub-3940256099942544~1458002511'),
   },
   legacyApplicationId: setting('VITE_LEGACY_APPLICATION_ID', 'com.throney.legacy'),
+  webAds: webAds(),
 };

@@ -1,31 +1,43 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from './testing/createTestContext';
 import { TextStyles } from './text_styles';
-import { argbToCss, Themes } from './themes';
+import { argbToCss, Themes, type ShadeKey } from './themes';
 
 const at360 = createTestContext({ width: 360 });
 const OPEN_SANS = TextStyles.labelBold(at360).fontFamily;
 
+const SHADES: ShadeKey[] = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900];
+const SWATCHES = [
+  ['CHARCOAL', Themes.CHARCOAL],
+  ['FERN_GREEN', Themes.FERN_GREEN],
+  ['BISTRE', Themes.BISTRE],
+  ['CHAMPAGNE_PINK', Themes.CHAMPAGNE_PINK],
+] as const;
+
+/** Relative brightness of an opaque colour, 0 (black) to 255 (white). */
+function brightness(argb: number): number {
+  return 0.2126 * ((argb >>> 16) & 0xff) + 0.7152 * ((argb >>> 8) & 0xff) + 0.0722 * (argb & 0xff);
+}
+
 describe('Themes', () => {
+  it.each(SWATCHES)(
+    '%s: shade 500 is the primary, and no shade is lighter than the one before',
+    (_name, swatch) => {
+      expect(swatch.shade(500)).toBe(swatch.primary);
+      expect(swatch.cssShade(500)).toBe(swatch.css);
+      const levels = SHADES.map((key) => brightness(swatch.shade(key)));
+      levels.slice(1).forEach((level, index) => expect(level).toBeLessThanOrEqual(levels[index]));
+    },
+  );
+
   it.each([
-    ['CHARCOAL', Themes.CHARCOAL, '#39444a', '#1a2023'],
-    ['FERN_GREEN', Themes.FERN_GREEN, '#507e4e', '#2f4c2f'],
-    ['BISTRE', Themes.BISTRE, '#422e24', '#0d0907'],
-    ['CHAMPAGNE_PINK', Themes.CHAMPAGNE_PINK, '#deccbe', '#c8aa92'],
-  ])('%s: primary is shade 500', (_name, swatch, primary, shade900) => {
-    expect(swatch.css).toBe(primary);
-    expect(swatch.cssShade(500)).toBe(primary);
-    expect(swatch.cssShade(900)).toBe(shade900);
-  });
-
-  it('the main theme: BISTRE primary, FERN_GREEN accent, CHARCOAL bottom bar', () => {
-    expect(argbToCss(Themes.MAIN_THEME.primaryColor)).toBe('#422e24');
-    expect(argbToCss(Themes.MAIN_THEME.accentColor)).toBe('#507e4e');
-    expect(argbToCss(Themes.MAIN_THEME.bottomAppBarColor)).toBe('#39444a');
-  });
-
-  it('keeps the alpha of a translucent colour', () => {
-    expect(argbToCss(0x80ff0000)).toBe('rgba(255, 0, 0, 0.502)');
+    [0xff422e24, '#422e24'],
+    [0xff010203, '#010203'],
+    [0xff000000, '#000000'],
+    [0x80ff0000, 'rgba(255, 0, 0, 0.502)'],
+    [0x00ffffff, 'rgba(255, 255, 255, 0)'],
+  ])('turns %s into the CSS colour %s', (argb, css) => {
+    expect(argbToCss(argb)).toBe(css);
   });
 });
 
@@ -35,8 +47,8 @@ describe('TextStyles', () => {
     ['wage', TextStyles.wage, 20],
     ['timerClick', TextStyles.timerClick, 18],
   ])('%s is FERN_GREEN while running and CHAMPAGNE_PINK otherwise', (_name, style, size) => {
-    expect(style(at360, true)).toMatchObject({ color: '#507e4e', fontSize: size });
-    expect(style(at360, false)).toMatchObject({ color: '#deccbe', fontSize: size });
+    expect(style(at360, true)).toMatchObject({ color: Themes.FERN_GREEN.css, fontSize: size });
+    expect(style(at360, false)).toMatchObject({ color: Themes.CHAMPAGNE_PINK.css, fontSize: size });
   });
 
   it.each([

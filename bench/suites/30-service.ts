@@ -11,7 +11,6 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import pg from 'pg';
 import { insertAccount } from '../../server/src/accounts/account.repository.js';
 import { buildApp } from '../../server/src/app.js';
 import { localTimeFields } from '../../server/src/poop/local-time.js';
@@ -19,6 +18,7 @@ import { importBreaks, type PoopRecord } from '../../server/src/poop/poop.reposi
 import { hashUserPassword, verifyPassword } from '../../server/src/security/passwords.js';
 import { readSettings, type Settings } from '../../server/src/settings.js';
 import { median, round, type Figure, type Suite } from '../figure.js';
+import { onEveryEngine } from '../support/scratch-database.js';
 
 const LOAD_SECONDS = 4;
 /** Our route and its bare twin take turns, so that a busy spell on the machine hits both alike. */
@@ -442,45 +442,9 @@ async function runEngine(engine: string, env: Record<string, string>): Promise<F
   }
 }
 
-/**
- * A database of its own on the server THRONEY_BENCH_DATABASE_URL names, so that the run starts empty and leaves
- * nothing behind for other suites.
- */
-async function withScratchDatabase<T>(serverUrl: string, work: (url: string) => Promise<T>): Promise<T> {
-  const name = `throney_bench_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: serverUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE DATABASE ${name}`);
-  try {
-    const url = new URL(serverUrl);
-    url.pathname = `/${name}`;
-    return await work(url.toString());
-  } finally {
-    await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  }
-}
-
 const suite: Suite = {
   name: 'service',
-  async run(): Promise<Figure[]> {
-    const figures = await runEngine('sqlite', {});
-    const postgresUrl = process.env.THRONEY_BENCH_DATABASE_URL;
-    if (postgresUrl) {
-      figures.push(
-        ...(await withScratchDatabase(postgresUrl, (url) => runEngine('postgres', { DATABASE_URL: url }))),
-      );
-    } else {
-      console.error('service: PostgreSQL skipped (no THRONEY_BENCH_DATABASE_URL and no private cluster)');
-    }
-    return figures;
-  },
+  run: () => onEveryEngine('service', runEngine),
 };
 
 export default suite;

@@ -11,6 +11,10 @@ import {
   test,
 } from '../support/faults.js';
 import { enterHourlyWage, openApp, saveQuickBreak } from '../support/timer-helpers.js';
+import { withAdStandIn } from '../support/webBuilds.js';
+
+// The consent question comes only where advertisements are shown: the web build with the stand-in.
+test.use({ serviceEnv: withAdStandIn });
 
 /** Opens the app again on a new page, as the next start, and waits until the service took a break it pushed. */
 async function reopenUntilPushed(context: BrowserContext): Promise<void> {

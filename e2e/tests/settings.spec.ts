@@ -11,6 +11,10 @@ import {
   test,
 } from '../support/accounts.js';
 import { expect } from '../support/fixtures.js';
+import { withAdStandIn } from '../support/webBuilds.js';
+
+// "Disable Ads" is seen at work on the advertisements of the web build's stand-in.
+test.use({ serviceEnv: withAdStandIn });
 
 const PASSWORD = 'Throne-Room-42';
 

@@ -10,6 +10,10 @@ import {
 } from '../support/timer-helpers.js';
 import { listBreaks } from '../support/breaks.js';
 import type { Page } from '@playwright/test';
+import { withAdStandIn } from '../support/webBuilds.js';
+
+// The web build of these journeys draws a stand-in for each advertisement; the default one shows none.
+test.use({ serviceEnv: withAdStandIn });
 
 function consentDialog(page: Page) {
   return page.getByRole('dialog').filter({ hasText: 'Data Protection Consent' });
@@ -109,4 +113,23 @@ test('a configuration without an ad unit requests no advertisement', async ({ pa
   await expect(interstitial(page)).toHaveCount(0);
   await expect(page.getByText('Loading', { exact: true })).toBeHidden();
   await expect.poll(async () => (await listBreaks(request, authorization)).length).toBe(4);
+});
+
+test.describe('the default web build, which has no advertising network', () => {
+  test.use({ serviceEnv: {} });
+
+  test('shows no advertisement and asks no consent, however many breaks are saved', async ({
+    page,
+    request,
+  }) => {
+    const authorization = await openApp(page);
+    await enterHourlyWage(page, '1500');
+
+    for (let saved = 0; saved < 4; saved += 1) await saveQuickBreak(page);
+
+    await expect.poll(async () => (await listBreaks(request, authorization)).length).toBe(4);
+    await expect(consentDialog(page)).toHaveCount(0);
+    await expect(interstitial(page)).toHaveCount(0);
+    expect(await adRequests(page)).toEqual([]);
+  });
 });

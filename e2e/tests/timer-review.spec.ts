@@ -11,6 +11,10 @@ import {
   test,
 } from '../support/timer-helpers.js';
 import { listBreaks } from '../support/breaks.js';
+import { withAdStandIn } from '../support/webBuilds.js';
+
+// The advertisement that the review prompt gives way to is drawn by the web build's stand-in.
+test.use({ serviceEnv: withAdStandIn });
 
 test('the 27th saved break asks for a store review instead of showing an advertisement', async ({
   page,

@@ -1,19 +1,22 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import { analyticsRoutes } from './analytics/analytics.routes.js';
 import { activationRoutes } from './activation/activation.routes.js';
 import { registerAuth } from './auth/auth.plugin.js';
 import { installErrorHandling } from './http/errors.js';
 import { acceptEmptyJsonBodies } from './http/json-body.js';
 import { loggerOptions } from './http/logger.js';
+import { registerOpenApi } from './http/openapi.js';
 import { sendAnswerHeaders } from './http/security-headers.js';
 import { fastifyTrustProxy } from './http/trust-proxy.js';
 import { refuseNulCharacters } from './http/nul-text.js';
 import { oauthRoutes } from './oauth/oauth.routes.js';
 import { openDatabase, registerDatabase } from './plugins/database.js';
+import { exportRoutes } from './poop/export.routes.js';
 import { poopRoutes } from './poop/poop.routes.js';
 import { registerExternalPlugins } from './plugins/external.js';
 import { registerMail } from './plugins/mail.js';
 import type { Settings } from './settings.js';
+import { accountDeletionRoutes } from './user/account-deletion.routes.js';
 import { userRoutes } from './user/user.routes.js';
 
 export interface BuildOptions {
@@ -21,6 +24,8 @@ export interface BuildOptions {
   now?: () => number;
   /** Overrides the logger built from the settings (tests pass a stream to read what was logged). */
   logger?: FastifyServerOptions['logger'];
+  /** Sees every route as it is declared (tests compare them with the API description). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /**
@@ -38,6 +43,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   try {
     app.decorate('now', options.now ?? Date.now);
+    if (options.onRoute) app.addHook('onRoute', options.onRoute);
     registerDatabase(app, db, engine);
     installErrorHandling(app);
     sendAnswerHeaders(app, settings.connectOrigins);
@@ -51,7 +57,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     registerMail(app, settings);
     registerAuth(app, settings);
 
-    // 3. Routes, one plugin per resource.
+    // 3. Routes, one plugin per resource, each described from its schemas at GET /openapi.json.
+    await registerOpenApi(app);
     app.get(
       '/health',
       { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } },
@@ -61,8 +68,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(
       async (throney) => {
         await throney.register(userRoutes, { prefix: '/user', settings });
+        await throney.register(accountDeletionRoutes, { prefix: '/user/delete', settings });
         await throney.register(activationRoutes, { prefix: '/activation', settings });
         await throney.register(poopRoutes, { prefix: '/poop', settings });
+        await throney.register(exportRoutes, { prefix: '/poop', settings });
         await throney.register(analyticsRoutes, { prefix: '/analytics', settings });
       },
       { prefix: '/throney' },

@@ -197,15 +197,17 @@ forEachEngine((engine) => {
   });
 
   describe('refresh rotation', () => {
+    const graceMs = () => service.current.settings.tokens.refreshGraceSeconds * 1000;
     const refreshAnswer = (refreshToken: string) =>
       tokenRequest(app(), { grant_type: 'refresh_token', refresh_token: refreshToken });
 
-    it('issues a new pair; the old refresh token repeats the same pair within 60 s', async () => {
+    it('issues a new pair; the old refresh token repeats the same pair up to the end of the window', async () => {
       const first = await signInAnonymous(app());
       const second = await refreshGrant(app(), first.refreshToken);
       expect(second.accessToken).not.toBe(first.accessToken);
       expect(second.refreshToken).not.toBe(first.refreshToken);
-      clock.advance(59_000);
+      // The window's last millisecond still belongs to it.
+      clock.advance(graceMs());
       expect(await refreshGrant(app(), first.refreshToken)).toEqual(second);
       expect(await profileStatus(second.accessToken)).toBe(200);
       const third = await refreshGrant(app(), second.refreshToken);
@@ -223,7 +225,7 @@ forEachEngine((engine) => {
       const first = await signInAnonymous(app());
       const second = await refreshGrant(app(), first.refreshToken);
       const other = await passwordGrant(app(), first.username, first.password);
-      clock.advance(61_000);
+      clock.advance(graceMs() + 1);
       const reuse = await refreshAnswer(first.refreshToken);
       expect(reuse.statusCode).toBe(400);
       expect(reuse.json<{ error_description: string }>().error_description).toMatch(/^Invalid refresh token/);

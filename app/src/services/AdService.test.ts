@@ -95,6 +95,18 @@ describe('serveAdvertisementIfApplicable', () => {
     },
   );
 
+  it('without an advertising network (a browser) asks nothing and shows nothing, however many breaks passed', async () => {
+    ads.showsAds = false;
+    await passedOver(2);
+    throney.state.profile = { currentConsentStatus: 'NOT_ASKED' };
+    expect(await serveOnce()).toEqual({ count: 2, calls: [], loadingDown: true });
+    await passedOver(5);
+    throney.state.profile = { currentConsentStatus: 'CONSENTED' };
+    expect(await serveOnce()).toEqual({ count: 5, calls: [], loadingDown: true });
+    expect(questions).toBe(0);
+    expect(ads.requests).toHaveLength(0);
+  });
+
   it('with advertisements disabled on the profile: no advertisement, count 0, consent never read', async () => {
     await passedOver(2);
     throney.state.profile = { disableAds: true, currentConsentStatus: 'CONSENTED' };

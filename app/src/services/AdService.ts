@@ -37,6 +37,8 @@ export class AdService {
 
   /** One run per saved break; completes normally on every path. */
   async serveAdvertisementIfApplicable(): Promise<void> {
+    // Without an advertising network (a browser) there is nothing to show, so nothing to count or to consent to.
+    if (!advertising.get().showsAds) return;
     const context = this._context;
     void LoadingDialogManager.show(context);
     try {

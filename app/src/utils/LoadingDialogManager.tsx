@@ -35,9 +35,10 @@ export class LoadingDialogManager {
       LoadingDialogManager.dialogOpen = true;
       LoadingDialogManager._cancelPendingPush = nextTurn(() => {
         LoadingDialogManager._cancelPendingPush = undefined;
-        LoadingDialogManager._dialog = context.dialogs.show<void>(() => (
-          <InterruptingLoaderDialog message="Loading" />
-        ));
+        LoadingDialogManager._dialog = context.dialogs.show<void>(
+          () => <InterruptingLoaderDialog message="Loading" />,
+          { inBrowserHistory: false },
+        );
       });
     });
   }

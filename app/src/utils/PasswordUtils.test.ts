@@ -33,9 +33,22 @@ describe('PasswordUtils', () => {
     expect(PasswordUtils.isPasswordConditionsMet(password)).toBe(length && upper && lower && digit);
   });
 
-  it('gives the same answer when asked again (no state kept between checks)', () => {
-    expect(PasswordUtils.isPasswordConditionsMet('Abcdefghi1')).toBe(true);
-    expect(PasswordUtils.isPasswordConditionsMet('Abcdefghi1')).toBe(true);
-    expect(PasswordUtils._conditions[0]).toBe(PasswordUtils._conditions[0]);
+  it('gives the same answer when asked again (a rule keeps no position between checks)', () => {
+    // A rule that carried a match position over (a global pattern) would fail every second check.
+    const passwords = ['Abcdefghi1', 'Abcdefghi1', 'abc', 'Abcdefghi1', 'Xyzxyzxyz9', 'Xyzxyzxyz9'];
+    expect(passwords.map((password) => PasswordUtils.isPasswordConditionsMet(password))).toEqual([
+      true,
+      true,
+      false,
+      true,
+      true,
+      true,
+    ]);
+    const everyRuleMet = [true, true, true, true];
+    for (let check = 0; check < 3; check++) {
+      expect(PasswordUtils.passwordConditionsMet('Abcdefghi1').map((result) => result.met)).toEqual(
+        everyRuleMet,
+      );
+    }
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { documentDoor } from '../http/openapi.js';
 import type { RoutePlugin } from '../http/route-plugin.js';
 import { rateLimitConfig } from '../plugins/external.js';
 import {
@@ -9,22 +10,16 @@ import {
   requestVerification,
   verifyEmail,
   type ActivationContext,
-  type NewEmailAccount,
 } from './activation.service.js';
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const username = text(320);
-const code = text(32);
-const password = text(1024);
-const bodyOf = (properties: Record<string, unknown>, required: string[]) => ({
-  type: 'object',
-  additionalProperties: false,
-  required,
-  properties,
-});
-const answer = (schema: unknown) => ({ 200: schema });
-const bare = answer({ type: 'boolean' });
-const empty = answer({ type: 'object', additionalProperties: false, properties: {} });
+import {
+  configurationSchema,
+  emptyAnswer,
+  newEmailAccountSchema,
+  passwordResetBodySchema,
+  usernameBodySchema,
+  verificationBodySchema,
+  yesNoAnswer,
+} from './activation.schemas.js';
 
 /**
  * The calls made without an account. Each needs the app signature and counts toward the per-address limit.
@@ -32,6 +27,7 @@ const empty = answer({ type: 'object', additionalProperties: false, properties: 
  */
 export const activationRoutes: RoutePlugin = async (app, { settings }) => {
   app.addHook('onRequest', app.requireAppSignature);
+  documentDoor(app, 'appSignature');
   const config = rateLimitConfig(settings, 'activation');
   const context = (request: FastifyRequest): ActivationContext => ({
     db: app.db,
@@ -45,17 +41,7 @@ export const activationRoutes: RoutePlugin = async (app, { settings }) => {
     '/configuration',
     {
       config,
-      schema: {
-        response: answer({
-          type: 'object',
-          properties: {
-            adUnitId: { type: 'string' },
-            testIds: { type: 'array', items: { type: 'string' } },
-            androidMinimumVersion: { type: 'string' },
-            androidBetaVersion: { type: 'string' },
-          },
-        }),
-      },
+      schema: { response: { 200: configurationSchema } },
     },
     async () => ({
       adUnitId: settings.config.adUnitId,
@@ -65,48 +51,40 @@ export const activationRoutes: RoutePlugin = async (app, { settings }) => {
     }),
   );
 
-  app.post<{ Body: { username: string } }>(
+  app.post(
     '/exists',
-    { config, schema: { body: bodyOf({ username }, ['username']), response: bare } },
+    { config, schema: { body: usernameBodySchema, response: yesNoAnswer } },
     async (request) => emailAccountExists(app.db, request.body.username),
   );
 
-  app.post<{ Body: { username: string } }>(
+  app.post(
     '/request',
-    { config, schema: { body: bodyOf({ username }, ['username']), response: empty } },
+    { config, schema: { body: usernameBodySchema, response: emptyAnswer } },
     async (request) => {
       await requestVerification(context(request), request.body.username);
       return {};
     },
   );
 
-  app.post<{ Body: { username: string; verificationCode: string } }>(
+  app.post(
     '/verify',
     {
       config,
       schema: {
-        body: bodyOf({ username, verificationCode: code }, ['username', 'verificationCode']),
-        response: bare,
+        body: verificationBodySchema,
+        response: yesNoAnswer,
       },
     },
     async (request) => verifyEmail(context(request), request.body.username, request.body.verificationCode),
   );
 
-  app.post<{ Body: NewEmailAccount }>(
+  app.post(
     '/user',
     {
       config,
       schema: {
-        body: bodyOf(
-          {
-            username,
-            password,
-            verificationCode: code,
-            offlineUsername: { type: ['string', 'null'], maxLength: 64 },
-          },
-          ['username', 'password', 'verificationCode'],
-        ),
-        response: empty,
+        body: newEmailAccountSchema,
+        response: emptyAnswer,
       },
     },
     async (request) => {
@@ -115,26 +93,22 @@ export const activationRoutes: RoutePlugin = async (app, { settings }) => {
     },
   );
 
-  app.post<{ Body: { username: string } }>(
+  app.post(
     '/password_reset',
-    { config, schema: { body: bodyOf({ username }, ['username']), response: empty } },
+    { config, schema: { body: usernameBodySchema, response: emptyAnswer } },
     async (request) => {
       await requestPasswordReset(context(request), request.body.username);
       return {};
     },
   );
 
-  app.post<{ Body: { username: string; newPassword: string; verificationCode: string } }>(
+  app.post(
     '/password_reset/verify',
     {
       config,
       schema: {
-        body: bodyOf({ username, newPassword: password, verificationCode: code }, [
-          'username',
-          'newPassword',
-          'verificationCode',
-        ]),
-        response: bare,
+        body: passwordResetBodySchema,
+        response: yesNoAnswer,
       },
     },
     async (request) =>

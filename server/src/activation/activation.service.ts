@@ -16,6 +16,7 @@ import { moveBreaks } from '../poop/poop.repository.js';
 import { hashUserPassword, passwordProblem } from '../security/passwords.js';
 import type { Settings } from '../settings.js';
 import { checkCode, consumeCode, forgetCode, issueCode } from './codes.js';
+import type { NewEmailAccount } from './activation.schemas.js';
 
 export interface ActivationContext {
   db: Kysely<Database>;
@@ -91,13 +92,6 @@ export async function verifyEmail(
   const email = normaliseUsername(username);
   const check = await checkCode(context.db, email, 'activation', code, context.settings.codes, context.now);
   return check.valid;
-}
-
-export interface NewEmailAccount {
-  username: string;
-  password: string;
-  verificationCode: string;
-  offlineUsername?: string | null;
 }
 
 /**

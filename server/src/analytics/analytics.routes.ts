@@ -1,11 +1,12 @@
+import { documentDoor } from '../http/openapi.js';
 import type { RoutePlugin } from '../http/route-plugin.js';
-import type { Extreme } from '../poop/poop.repository.js';
 import { accountIdOf } from '../poop/poop.routes.js';
 import { distribution, generalStatistics, resetStatistic } from './analytics.service.js';
 import { DISTRIBUTIONS } from './charts.js';
 
 const chartSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['chartName', 'isPercentGraph', 'labelValueMap'],
   properties: {
     chartName: { type: 'string' },
@@ -22,6 +23,7 @@ const resetParamsSchema = {
 
 const resetAnswerSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['reset'],
   properties: { reset: { type: 'string' } },
 } as const;
@@ -29,6 +31,7 @@ const resetAnswerSchema = {
 /** Statistics of the signed-in account's breaks, each answered as one chart. */
 export const analyticsRoutes: RoutePlugin = async (app) => {
   app.addHook('onRequest', app.authenticate);
+  documentDoor(app, 'bearerToken');
 
   app.get('/stats', { schema: { response: { 200: chartSchema } } }, async (request) =>
     generalStatistics(app.db, accountIdOf(request)),
@@ -40,7 +43,7 @@ export const analyticsRoutes: RoutePlugin = async (app) => {
     );
   }
 
-  app.get<{ Params: { name: Extreme } }>(
+  app.get(
     '/reset/:name',
     { schema: { params: resetParamsSchema, response: { 200: resetAnswerSchema } } },
     async (request) => {

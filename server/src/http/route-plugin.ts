@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Settings } from '../settings.js';
 
 /** What every resource's route plugin receives: `app.register(plugin, { prefix, settings })`. */
@@ -6,4 +6,8 @@ export interface RouteOptions {
   settings: Settings;
 }
 
-export type RoutePlugin = FastifyPluginAsync<RouteOptions>;
+/**
+ * A resource's routes. The routes' own `as const` schemas type their bodies, parameters and answers, so a
+ * handler cannot drift from what its schema accepts and answers.
+ */
+export type RoutePlugin = FastifyPluginAsyncJsonSchemaToTs<{ Options: RouteOptions }>;

@@ -1,5 +1,6 @@
 import formbody from '@fastify/formbody';
 import { OAuthError } from '../http/errors.js';
+import { securedBy } from '../http/openapi.js';
 import type { RoutePlugin } from '../http/route-plugin.js';
 import { rateLimitConfig } from '../plugins/external.js';
 import { deleteSession } from './token.repository.js';
@@ -7,15 +8,20 @@ import { checkClient } from './client-auth.js';
 import { passwordGrant } from './login.service.js';
 import { rotateRefreshToken } from './token.service.js';
 
-interface TokenBody {
-  grant_type: string;
-  username?: string;
-  password?: string;
-  refresh_token?: string;
-}
+const tokenRequestSchema = {
+  type: 'object',
+  required: ['grant_type'],
+  properties: {
+    grant_type: { type: 'string', maxLength: 64 },
+    username: { type: 'string', maxLength: 400 },
+    password: { type: 'string', maxLength: 1024 },
+    refresh_token: { type: 'string', maxLength: 512 },
+  },
+} as const;
 
 const tokenAnswerSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['access_token', 'refresh_token', 'token_type', 'expires_in', 'scope'],
   properties: {
     access_token: { type: 'string' },
@@ -30,23 +36,16 @@ const tokenAnswerSchema = {
 export const oauthRoutes: RoutePlugin = async (app, { settings }) => {
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
 
-  app.post<{ Body: TokenBody }>(
+  app.post(
     '/token',
     {
       config: rateLimitConfig(settings, 'token'),
       // The client is checked before the body is even looked at.
       onRequest: async (request) => checkClient(request, settings),
       schema: {
-        body: {
-          type: 'object',
-          required: ['grant_type'],
-          properties: {
-            grant_type: { type: 'string', maxLength: 64 },
-            username: { type: 'string', maxLength: 400 },
-            password: { type: 'string', maxLength: 1024 },
-            refresh_token: { type: 'string', maxLength: 512 },
-          },
-        },
+        security: securedBy('clientBasic'),
+        consumes: ['application/x-www-form-urlencoded'],
+        body: tokenRequestSchema,
         response: { 200: tokenAnswerSchema },
       },
     },
@@ -74,8 +73,12 @@ export const oauthRoutes: RoutePlugin = async (app, { settings }) => {
     },
   );
 
-  app.delete('/revoke', { onRequest: app.authenticate, schema: {} }, async (request, reply) => {
-    await deleteSession(app.db, request.account!.sessionId);
-    return reply.code(200).send();
-  });
+  app.delete(
+    '/revoke',
+    { onRequest: app.authenticate, schema: { security: securedBy('bearerToken') } },
+    async (request, reply) => {
+      await deleteSession(app.db, request.account!.sessionId);
+      return reply.code(200).send();
+    },
+  );
 };

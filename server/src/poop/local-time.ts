@@ -51,10 +51,17 @@ function formatterFor(timeZone: string | null): Intl.DateTimeFormat {
 
 const WEEKDAYS: Record<string, number> = { Sun: 1, Mon: 2, Tue: 3, Wed: 4, Thu: 5, Fri: 6, Sat: 7 };
 
+type Parts = Partial<Record<Intl.DateTimeFormatPartTypes, string>>;
+
+function partsOf(timeMillis: number, timeZone: string | null): Parts {
+  const fields: Parts = {};
+  for (const part of formatterFor(timeZone).formatToParts(timeMillis)) fields[part.type] = part.value;
+  return fields;
+}
+
 /** Starts are accepted from 1899-12-31 UTC to the end of year 9999, where every year is of the common era. */
 export function localTimeFields(timeMillis: number, timeZone: string | null): LocalTimeFields {
-  const fields: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
-  for (const part of formatterFor(timeZone).formatToParts(timeMillis)) fields[part.type] = part.value;
+  const fields = partsOf(timeMillis, timeZone);
   return {
     year: Number(fields.year),
     monthOfYear: Number(fields.month),
@@ -62,4 +69,23 @@ export function localTimeFields(timeMillis: number, timeZone: string | null): Lo
     hourOfDay: Number(fields.hour),
     minuteOfHour: Number(fields.minute),
   };
+}
+
+const MINUTE_MS = 60_000;
+
+/**
+ * How many minutes the zone's clocks were ahead of UTC at the instant (UTC when the zone is absent or unknown).
+ * Whole minutes, as ISO 8601 writes offsets: the few historic offsets with seconds come out rounded.
+ */
+export function utcOffsetMinutes(timeMillis: number, timeZone: string | null): number {
+  const fields = partsOf(timeMillis, timeZone);
+  const wallClock = Date.UTC(
+    Number(fields.year),
+    Number(fields.month) - 1,
+    Number(fields.day),
+    Number(fields.hour),
+    Number(fields.minute),
+  );
+  const minuteStart = timeMillis - (((timeMillis % MINUTE_MS) + MINUTE_MS) % MINUTE_MS);
+  return Math.round((wallClock - minuteStart) / MINUTE_MS);
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { invalidToken } from '../http/errors.js';
+import { documentDoor } from '../http/openapi.js';
 import type { RoutePlugin } from '../http/route-plugin.js';
 import {
   adoptedSchema,
@@ -11,7 +12,7 @@ import {
   timeMillisParamsSchema,
   usernameParamsSchema,
 } from './poop.schemas.js';
-import { adoptBreaks, readPage, removeBreak, storeBreak, type BreakSubmission } from './poop.service.js';
+import { adoptBreaks, readPage, removeBreak, storeBreak } from './poop.service.js';
 
 /** The signed-in account's id; every route of the plugin runs `authenticate` first. */
 export function accountIdOf(request: FastifyRequest): number {
@@ -23,24 +24,23 @@ export function accountIdOf(request: FastifyRequest): number {
 export const poopRoutes: RoutePlugin = async (app) => {
   // Before the body is read: a call without a live token learns nothing about its input.
   app.addHook('onRequest', app.authenticate);
+  documentDoor(app, 'bearerToken');
 
-  app.put<{ Body: BreakSubmission }>(
-    '/',
-    { schema: { body: breakSubmissionSchema, response: { 200: poopSchema } } },
-    async (request) => storeBreak(app.db, accountIdOf(request), request.body),
+  app.put('/', { schema: { body: breakSubmissionSchema, response: { 200: poopSchema } } }, async (request) =>
+    storeBreak(app.db, accountIdOf(request), request.body),
   );
 
   app.get('/', { schema: { response: { 200: poopPageSchema } } }, async (request) =>
     readPage(app.db, accountIdOf(request), null),
   );
 
-  app.get<{ Params: { key: string } }>(
+  app.get(
     '/:key',
     { schema: { params: pageKeyParamsSchema, response: { 200: poopPageSchema } } },
     async (request) => readPage(app.db, accountIdOf(request), request.params.key),
   );
 
-  app.delete<{ Params: { timeMillis: string } }>(
+  app.delete(
     '/:timeMillis',
     { schema: { params: timeMillisParamsSchema, response: { 200: deletedSchema } } },
     async (request) => ({
@@ -48,7 +48,7 @@ export const poopRoutes: RoutePlugin = async (app) => {
     }),
   );
 
-  app.post<{ Params: { username: string } }>(
+  app.post(
     '/adopt/:username',
     { schema: { params: usernameParamsSchema, response: { 200: adoptedSchema } } },
     async (request) => ({

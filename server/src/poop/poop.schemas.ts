@@ -1,3 +1,5 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
 // What the break routes accept and answer. The app sends every number of a break as decimal text.
 
 const wholeNumberText = { type: 'string', pattern: '^[0-9]{1,16}$' } as const;
@@ -16,8 +18,12 @@ export const breakSubmissionSchema = {
   },
 } as const;
 
+/** A break as the app sends it: every number as decimal text. */
+export type BreakSubmission = FromSchema<typeof breakSubmissionSchema>;
+
 export const poopSchema = {
   type: 'object',
+  additionalProperties: false,
   required: [
     'timeMillis',
     'lengthMillis',
@@ -44,6 +50,7 @@ export const poopSchema = {
 
 export const poopPageSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['nextPageKey', 'poops'],
   properties: {
     nextPageKey: { type: ['string', 'null'] },
@@ -71,12 +78,14 @@ export const usernameParamsSchema = {
 
 export const deletedSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['deleted'],
   properties: { deleted: { type: 'boolean' } },
 } as const;
 
 export const adoptedSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['adopted'],
   properties: { adopted: { type: 'integer' } },
 } as const;

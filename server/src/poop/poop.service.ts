@@ -4,6 +4,7 @@ import type { Database } from '../db/database.js';
 import { retryOnConflict } from '../db/retry.js';
 import { Refusal } from '../http/errors.js';
 import { localTimeFields } from './local-time.js';
+import type { BreakSubmission } from './poop.schemas.js';
 import { decodePageKey, encodePageKey } from './page-key.js';
 import { deletePoop, listPoops, moveBreaks, savePoop, type PoopRecord } from './poop.repository.js';
 
@@ -16,14 +17,6 @@ export const EARLIEST_START_MILLIS = Date.UTC(1899, 11, 31);
 /** The last millisecond of the year 9999: later starts are no break anyone took. */
 export const LATEST_START_MILLIS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 export const LONGEST_BREAK_MILLIS = Number.MAX_SAFE_INTEGER;
-
-/** A break as the app sends it: every number as decimal text. */
-export interface BreakSubmission {
-  dateMillis: string;
-  lengthMillis: string;
-  money: string;
-  timezone?: string | null;
-}
 
 export interface PoopPage {
   nextPageKey: string | null;

@@ -12,6 +12,7 @@ import { deleteOtherSessions } from '../oauth/token.repository.js';
 import { randomToken } from '../security/crypto.js';
 import { hashGeneratedPassword, hashUserPassword, passwordProblem } from '../security/passwords.js';
 import type { PasswordHashSettings } from '../settings.js';
+import type { ProfileUpdate } from './user.schemas.js';
 
 export interface ThroneyUser {
   username: string;
@@ -39,16 +40,6 @@ export async function getProfile(db: Kysely<Database>, accountId: number): Promi
   const row = await findAccountById(db, accountId);
   if (!row) throw new Refusal(404, 'The account no longer exists');
   return toThroneyUser(row);
-}
-
-/** What "user/profile" accepts; the settings screen sends its switches as the texts "true" and "false". */
-export interface ProfileUpdate {
-  wage?: string;
-  wagePreference?: string;
-  showNotification?: string | boolean;
-  consentStatus?: string;
-  disableAds?: string | boolean;
-  password?: string;
 }
 
 const flag = (value: string | boolean): 0 | 1 => (value === true || value === 'true' ? 1 : 0);

@@ -1,5 +1,5 @@
 // Every route of the service and the door in front of it: a live bearer token, the app signature, the OAuth
-// client's Basic credentials, or none (health, CORS preflight). The table is checked against the routes the
+// client's Basic credentials, or none (health, API description, CORS preflight). The table is checked against the routes the
 // service really has, so a route added later without a line here fails this test instead of going unchecked.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
@@ -38,6 +38,7 @@ const A_BREAK = { dateMillis: '1700000000000', lengthMillis: '60000', money: '1.
 
 const ROUTES: Route[] = [
   { method: 'GET', path: '/health', door: 'open', url: '/health' },
+  { method: 'GET', path: '/openapi.json', door: 'open', url: '/openapi.json' },
   { method: 'OPTIONS', path: '*', door: 'open', url: '/throney/poop' },
   {
     method: 'POST',
@@ -56,6 +57,14 @@ const ROUTES: Route[] = [
     json: { wage: '$12.50', wagePreference: 'hourly' },
   },
   { method: 'GET', path: '/throney/user/offline', door: 'signature', url: '/throney/user/offline' },
+  {
+    method: 'POST',
+    path: '/throney/user/delete',
+    door: 'bearer',
+    url: '/throney/user/delete',
+    // Not the account's password, so the account stays for the calls after it.
+    json: { password: 'Not-the-password-1' },
+  },
   {
     method: 'GET',
     path: '/throney/activation/configuration',
@@ -110,6 +119,7 @@ const ROUTES: Route[] = [
   { method: 'PUT', path: '/throney/poop', door: 'bearer', url: '/throney/poop', json: A_BREAK },
   { method: 'GET', path: '/throney/poop', door: 'bearer', url: '/throney/poop' },
   { method: 'GET', path: '/throney/poop/:key', door: 'bearer', url: `/throney/poop/${PAGE_KEY}` },
+  { method: 'GET', path: '/throney/poop/export', door: 'bearer', url: '/throney/poop/export' },
   {
     method: 'DELETE',
     path: '/throney/poop/:timeMillis',

@@ -99,6 +99,7 @@ export interface BuildTestOptions {
   env?: Record<string, string>;
   clock?: TestClock;
   logger?: BuildOptions['logger'];
+  onRoute?: BuildOptions['onRoute'];
   /** PostgreSQL: reach the test database through this loopback port (a relay in a test), not the cluster's own. */
   databasePort?: number;
 }
@@ -127,7 +128,11 @@ export async function buildTestApp(options: BuildTestOptions = {}): Promise<Test
   };
   try {
     const settings = readSettings(env);
-    const app = await buildApp(settings, { now: options.clock?.now, logger: options.logger });
+    const app = await buildApp(settings, {
+      now: options.clock?.now,
+      logger: options.logger,
+      onRoute: options.onRoute,
+    });
     return {
       app,
       settings,

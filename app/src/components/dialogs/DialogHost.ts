@@ -7,19 +7,30 @@ let nextDialogId = 1;
 export type CloseDialog<T> = (result?: T) => void;
 
 /** A dialog on the app's dialog layer. Its own handle closes it, whatever else is on screen. */
+export interface DialogOptions {
+  /**
+   * Whether the browser's Back has an entry for the dialog (default true). The loading dialog has none: it is a
+   * wait the app puts up by itself, not something the user opened and expects Back to meet.
+   */
+  readonly inBrowserHistory?: boolean;
+}
+
 export class DialogEntry<T = unknown> {
   readonly id = nextDialogId++;
+  readonly inBrowserHistory: boolean;
   /** False once closed; the view then plays the dialog out and calls `host.removed`. */
   isOpen = true;
   readonly element: ReactNode;
   readonly result: Promise<T | undefined>;
   private resolveResult!: (value: T | undefined) => void;
 
-  constructor(build: (close: CloseDialog<T>) => ReactNode) {
+  constructor(build: (close: CloseDialog<T>) => ReactNode, options: DialogOptions = {}) {
+    this.inBrowserHistory = options.inBrowserHistory ?? true;
     this.result = new Promise((resolve) => (this.resolveResult = resolve));
     this.element = build((result) => this.close(result));
     makeAutoObservable<this, 'resolveResult'>(this, {
       id: false,
+      inBrowserHistory: false,
       element: false,
       result: false,
       resolveResult: false,
@@ -60,8 +71,8 @@ export class DialogHost {
   }
 
   /** Shows a dialog built around its own close function; the entry's `result` gives what it was closed with. */
-  show<T>(build: (close: CloseDialog<T>) => ReactNode): DialogEntry<T> {
-    const entry = new DialogEntry<T>(build);
+  show<T>(build: (close: CloseDialog<T>) => ReactNode, options?: DialogOptions): DialogEntry<T> {
+    const entry = new DialogEntry<T>(build, options);
     this.entries.push(entry as unknown as DialogEntry<unknown>);
     return entry;
   }

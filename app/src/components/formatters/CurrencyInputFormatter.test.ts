@@ -36,6 +36,21 @@ describe('CurrencyInputFormatter', () => {
     expect(afterDelete.text).toBe('$1.23');
   });
 
+  it('stops at eleven digits, so the amount stays exact: further digits and a long paste are refused', () => {
+    let field = caretAtEnd('');
+    for (let typed = 0; typed < 20; typed += 1) {
+      field = formatter.formatEditUpdate(field, caretAtEnd(field.text.replace(/\D/g, '') + '9'));
+    }
+    expect(field).toEqual(caretAtEnd('$999,999,999.99'));
+    expect(formatter.formatEditUpdate(caretAtEnd('$1.23'), caretAtEnd('9'.repeat(20)))).toEqual(
+      caretAtEnd('$1.23'),
+    );
+    // Leading zeros are no digits of the amount.
+    expect(formatter.formatEditUpdate(caretAtEnd(''), caretAtEnd('000' + '9'.repeat(11)))).toEqual(
+      caretAtEnd('$999,999,999.99'),
+    );
+  });
+
   it('leaves a cleared field empty rather than showing $0.00', () => {
     const cleared = caretAtEnd('');
     expect(formatter.formatEditUpdate(caretAtEnd('$0.05'), cleared)).toBe(cleared);

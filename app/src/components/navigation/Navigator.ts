@@ -9,6 +9,11 @@ export class RouteEntry {
   /** entering: transition in running; active: at rest; leaving: popped, transition out running;
    * replaced: covered by the page that replaced it and removed once that one has come in. */
   phase: 'entering' | 'active' | 'leaving' | 'replaced';
+  /**
+   * What the browser's Back does on this page, set by the page itself (`usePageBack`): its own back arrow or
+   * cancel. It answers false when the page holds its back for now. Without it Back pops the page.
+   */
+  backAction: (() => boolean) | undefined = undefined;
   readonly result: Promise<unknown>;
   private resolveResult!: (value: unknown) => void;
 
@@ -20,6 +25,7 @@ export class RouteEntry {
     this.result = new Promise((resolve) => (this.resolveResult = resolve));
     makeAutoObservable<this, 'resolveResult'>(this, {
       id: false,
+      backAction: observable.ref,
       route: false,
       result: false,
       resolveResult: false,
@@ -28,6 +34,10 @@ export class RouteEntry {
 
   complete(value: unknown): void {
     this.resolveResult(value);
+  }
+
+  setBackAction(action: (() => boolean) | undefined): void {
+    this.backAction = action;
   }
 }
 

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import { ScreenErrorBoundary } from '../ScreenErrorBoundary';
 import type { Navigator, RouteEntry } from './Navigator';
+import { RouteEntryProvider } from './pageBack';
 import { PAGE_TRANSITION_MS, type PageTransition } from './PageRoute';
 
 const KEYFRAMES: Record<PageTransition, Keyframe[]> = {
@@ -57,7 +58,9 @@ const Page = observer(function Page({
       style={covered ? { visibility: 'hidden' } : undefined}
     >
       {/* A page that cannot be shown (its code could not be loaded) must not take the whole app with it. */}
-      <ScreenErrorBoundary>{entry.route.buildPage()}</ScreenErrorBoundary>
+      <ScreenErrorBoundary>
+        <RouteEntryProvider value={entry}>{entry.route.buildPage()}</RouteEntryProvider>
+      </ScreenErrorBoundary>
     </div>
   );
 });

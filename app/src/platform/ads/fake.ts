@@ -19,6 +19,8 @@ export interface FakeAdRequest {
 export class FakeAdvertising implements Advertising {
   readonly initializedWith: AdApplicationIds[] = [];
   readonly requests: FakeAdRequest[] = [];
+  /** False to stand for a platform without an advertising network. */
+  showsAds = true;
   /** Make the next loads fail as an SDK with no advertisement to offer does. */
   failLoading = false;
   /** Events reported on load and on show; a real SDK reports at least "loaded" and "opened". */

@@ -1,7 +1,9 @@
+import { config } from '../../config';
 import { choosePlatformService } from '../choose';
 import { NativeAdvertising } from './native';
+import { NoAdvertising } from './none';
 import type { Advertising } from './types';
-import { WebAdvertising } from './web';
+import { StandInAdvertising } from './web';
 
 export type {
   AdApplicationIds,
@@ -13,6 +15,6 @@ export type {
 } from './types';
 
 export const advertising = choosePlatformService<Advertising>({
-  web: () => new WebAdvertising(),
+  web: () => (config.webAds === 'stand-in' ? new StandInAdvertising() : new NoAdvertising()),
   native: () => new NativeAdvertising(),
 });

@@ -34,6 +34,8 @@ function pluginEvents({ InterstitialAdPluginEvents: events }: AdMobModule) {
  * SDK-wide settings there and are applied through `initialize` before each request.
  */
 export class NativeAdvertising implements Advertising {
+  readonly showsAds = true;
+
   /** The plugin's interstitial events are global; only the newest advertisement's listener hears them. */
   private handles: Promise<PluginListenerHandle>[] = [];
 

@@ -30,6 +30,8 @@ export interface AdApplicationIds {
 
 /** The advertising network's SDK. */
 export interface Advertising {
+  /** False where there is no advertising network (a browser): then nothing is shown and no consent is asked. */
+  readonly showsAds: boolean;
   /** Starts the SDK for the platform's application id; called once, when the program starts. */
   initialize(applicationIds: AdApplicationIds): Promise<void>;
   createInterstitial(adUnitId: string, targeting: AdTargeting, listener: AdListener): InterstitialAd;

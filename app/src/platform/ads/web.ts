@@ -27,10 +27,13 @@ declare global {
 const OVERLAY_CLASS = 'throney-web-interstitial';
 
 /**
- * Browsers have no AdMob SDK, so the web build shows a full-screen placeholder of its own in place of an
- * interstitial. It reports the same events as the SDK does and records what it was asked for on `window`.
+ * Browsers have no AdMob SDK. A build made for the journeys of the advertising flow (`VITE_WEB_ADS=stand-in`)
+ * shows this full-screen placeholder in place of an interstitial. It reports the same events as the SDK does
+ * and records what it was asked for on `window`.
  */
-export class WebAdvertising implements Advertising {
+export class StandInAdvertising implements Advertising {
+  readonly showsAds = true;
+
   async initialize(_applicationIds: AdApplicationIds): Promise<void> {
     window.throneyAdRequests ??= [];
   }

@@ -14,6 +14,13 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.setups.push(setup);
   }
 
+  /** How often a tap asked for permission. */
+  permissionRequests = 0;
+
+  requestPermissionOnTap(): void {
+    this.permissionRequests += 1;
+  }
+
   async show(notification: LocalNotification): Promise<void> {
     if (this.holdPosts) await new Promise<void>((resolve) => this.held.push(resolve));
     this.posted.push(notification);

@@ -21,6 +21,10 @@ export class NativeLocalNotifications implements LocalNotifications {
       await Plugin.requestPermissions();
   }
 
+  requestPermissionOnTap(): void {
+    // Asked at initialize, as the phones expect.
+  }
+
   async show(notification: LocalNotification): Promise<void> {
     const channel = notification.channel;
     const sound = Capacitor.getPlatform() === 'android' ? ANDROID_SILENT_SOUND : undefined;

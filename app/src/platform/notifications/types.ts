@@ -29,8 +29,13 @@ export interface NotificationSetup {
 
 /** The platform's local-notification facility. */
 export interface LocalNotifications {
-  /** Prepares the facility, asking the user for permission where the platform wants that. */
+  /** Prepares the facility, asking the user for permission where the platform asks at start (the phones). */
   initialize(setup: NotificationSetup): Promise<void>;
+  /**
+   * Asks the user for permission where the platform asks only in answer to a tap (browsers block a question
+   * that comes by itself); nothing once answered, and nothing on the phones, which asked at `initialize`.
+   */
+  requestPermissionOnTap(): void;
   /** Shows the notification, creating its channel when it does not exist yet; nothing when not permitted. */
   show(notification: LocalNotification): Promise<void>;
   /** Removes the notification with this id; nothing when none is shown. */

@@ -11,11 +11,13 @@ export class WebLocalNotifications implements LocalNotifications {
   private readonly pageNotifications = new Map<string, Notification>();
 
   async initialize(_setup: NotificationSetup): Promise<void> {
+    // Nothing to prepare: browsers refuse (or hide) a permission question that no tap led to.
+  }
+
+  requestPermissionOnTap(): void {
     if (!supported() || Notification.permission !== 'default') return;
-    // The question waits for the user, and the start of the app must not: the answer is read at each post.
-    Promise.resolve()
-      .then(() => Notification.requestPermission())
-      .catch(() => undefined);
+    // The question waits for the user, and the tap's work must not: the answer is read at each post.
+    Notification.requestPermission().catch(() => undefined);
   }
 
   async show(notification: LocalNotification): Promise<void> {

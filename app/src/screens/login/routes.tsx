@@ -43,11 +43,7 @@ export function openEmailVerifyScreen(context: AppContext, email: string): void 
 }
 
 export function openNewAccountScreen(context: AppContext, account: AccountDTO, routeType: RouteType): void {
-  replaceWith(context, routeType, () => (
-    <ContextScaffold>
-      <NewAccountScreen account={account} />
-    </ContextScaffold>
-  ));
+  replaceWith(context, routeType, () => <NewAccountScreen account={account} />);
 }
 
 export function openForgotPasswordScreen(context: AppContext): void {

@@ -6,6 +6,7 @@ import { UnansweredResults } from './UnansweredResult';
 import { ActivationApi } from '../../network/ActivationApi';
 import { UserApi } from '../../network/UserApi';
 import { AdService } from '../../services/AdService';
+import { localNotifications } from '../../platform/notifications';
 import { PoopService, type KeptPoop } from '../../services/PoopService';
 import { StateContainer } from '../../state/StateContainer';
 import { Utils } from '../../utils/Utils';
@@ -260,6 +261,8 @@ export class TimerScreenState {
         void this._noWageDialog();
         return;
       }
+      // The running-break notification needs the permission; a browser asks only in answer to a tap like this one.
+      localNotifications.get().requestPermissionOnTap();
       await PreferenceProvider.setPoopStartTimeMillis(this._now());
       if (run !== this._run) return;
       void this.startTimer();

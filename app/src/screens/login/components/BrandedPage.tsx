@@ -2,6 +2,7 @@ import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { IconButton } from '../../../components/IconButton';
+import { usePageBack } from '../../../components/navigation/pageBack';
 import { useAppContext } from '../../../context';
 import '../login.css';
 
@@ -36,6 +37,12 @@ export const BrandedPage = observer(function BrandedPage({
 }) {
   const context = useAppContext();
   const [backHeld, holdBack] = useState(false);
+  // The browser's Back is this arrow, held as the arrow is.
+  usePageBack(() => {
+    if (backHeld) return false;
+    onBack();
+    return true;
+  });
   return (
     <div className="branded-page">
       {/* First in the document, as it is first on screen: keyboard and screen-reader users meet it before the form. */}

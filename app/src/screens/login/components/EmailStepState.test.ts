@@ -120,14 +120,16 @@ describe.each(mailing)(
       else props.onCancel();
     }
 
-    it('asks first; "no" empties the form and mails nothing', async () => {
+    it('asks first; "no" empties the form, with the error of an earlier try, and mails nothing', async () => {
       testbed.answer(exists(existing));
       const step = stepOf(flow);
+      await step.submit();
+      expect(step.errorText).toBe('Please enter an email address');
       const { submitted } = await untilAsked(step);
       expect(step.waiting).toBe(true);
       answerDialog(false);
       await submitted;
-      expect(step).toMatchObject({ waiting: false, email: '' });
+      expect(step).toMatchObject({ waiting: false, email: '', errorText: undefined });
       expect(testbed.calls(requestPath)).toEqual([]);
     });
 

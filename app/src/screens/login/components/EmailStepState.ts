@@ -100,10 +100,12 @@ export abstract class EmailStepState {
     void showErrorDialog(this._context, ERROR_SENDING_VERIFICATION_TITLE, refusal);
   }
 
+  /** An error under the field is about the address it held, so it goes with the address. */
   private _backToEmptyForm(): void {
     runInAction(() => {
       this.waiting = false;
       this.email = '';
+      this.errorText = undefined;
     });
   }
 }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { CancelButton } from '../../../components/CancelButton';
 import { ContinueButton } from '../../../components/ContinueButton';
+import { usePageBack } from '../../../components/navigation/pageBack';
 import { useAppContext } from '../../../context';
 import { AccountForm, CodeSentNote, FormActions, FormError } from '../components/AccountForm';
 import { CodeField } from '../components/CodeField';
@@ -19,6 +20,12 @@ export const ForgotPasswordVerifyScreen = observer(function ForgotPasswordVerify
 }) {
   const context = useAppContext();
   const [state] = useState(() => new ForgotPasswordVerifyScreenState(context, email));
+  // The browser's Back is "Cancel", which is not offered while the code is being checked.
+  usePageBack(() => {
+    if (state.waiting) return false;
+    state.cancel();
+    return true;
+  });
   return (
     <AccountForm onSubmit={() => void state.submit()}>
       <CodeSentNote />

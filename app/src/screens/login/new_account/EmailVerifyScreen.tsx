@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { CancelButton } from '../../../components/CancelButton';
 import { ContinueButton } from '../../../components/ContinueButton';
+import { usePageBack } from '../../../components/navigation/pageBack';
 import { useAppContext } from '../../../context';
 import { AccountForm, CodeSentNote, FormActions, FormError } from '../components/AccountForm';
 import { CodeField } from '../components/CodeField';
@@ -13,6 +14,12 @@ import { EmailVerifyScreenState } from './EmailVerifyScreenState';
 export const EmailVerifyScreen = observer(function EmailVerifyScreen({ email }: { email: string }) {
   const context = useAppContext();
   const [state] = useState(() => new EmailVerifyScreenState(context, email));
+  // The browser's Back is "Cancel", which is not offered while the code is being checked.
+  usePageBack(() => {
+    if (state.waiting) return false;
+    state.cancel();
+    return true;
+  });
   return (
     <AccountForm onSubmit={() => void state.submit()}>
       <CodeSentNote />

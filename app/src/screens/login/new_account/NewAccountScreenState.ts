@@ -8,6 +8,8 @@ import { PoopApi } from '../../../network/PoopApi';
 import { PoopService } from '../../../services/PoopService';
 import { signInWithPassword, type SignIn } from '../existing_account/PasswordScreenState';
 import { newPasswordRefusal, signInWithNewPassword } from '../components/newPassword';
+import { SlidingPageRoute } from '../../../components/navigation/PageRoute';
+import { openLoginScreen } from '../openLoginScreen';
 import { openMainNavigation } from '../routes';
 
 export const TERMS_NOT_ACCEPTED = 'You must agree to the Terms of Service to use Throney';
@@ -61,6 +63,16 @@ export class NewAccountScreenState {
 
   setOver13(value: boolean): void {
     this.over13 = value;
+  }
+
+  /**
+   * The back arrow: to the start of the new-account flow, as the code screen's "Cancel" goes; held (false) while
+   * the account is being created, whose answer moves the flow on by itself.
+   */
+  back(): boolean {
+    if (this.waiting) return false;
+    openLoginScreen(this._context, 'newAccount', SlidingPageRoute);
+    return true;
   }
 
   /** "Continue": checks in place first; only a complete form is sent, and only once while it is being sent. */

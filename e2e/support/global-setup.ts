@@ -1,0 +1,5 @@
+import { buildAdStandIn } from './webBuilds.js';
+
+export default function globalSetup(): void {
+  buildAdStandIn();
+}

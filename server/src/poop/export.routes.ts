@@ -1,0 +1,74 @@
+import { Readable } from 'node:stream';
+import { invalidToken } from '../http/errors.js';
+import { securedBy } from '../http/openapi.js';
+import type { RoutePlugin } from '../http/route-plugin.js';
+import { profileSchema } from '../user/user.schemas.js';
+import { exportCsv, exportJson } from './export.service.js';
+
+type ExportFormat = 'csv' | 'json';
+
+const exportedBreakSchema = {
+  type: 'object',
+  required: ['start', 'end', 'length_seconds', 'earned', 'time_zone'],
+  properties: {
+    start: { type: 'string', description: 'Local date and time with its offset, in the break’s own zone' },
+    end: { type: 'string' },
+    length_seconds: { type: 'number' },
+    earned: { type: 'number' },
+    time_zone: { type: ['string', 'null'] },
+  },
+} as const;
+
+const exportJsonSchema = {
+  type: 'object',
+  required: ['profile', 'breaks'],
+  properties: {
+    profile: profileSchema,
+    breaks: { type: 'array', items: exportedBreakSchema },
+  },
+} as const;
+
+export const exportSchema = {
+  security: securedBy('bearerToken'),
+  querystring: {
+    type: 'object',
+    additionalProperties: false,
+    properties: { format: { type: 'string', enum: ['csv', 'json'], default: 'csv' } },
+  },
+  response: {
+    200: {
+      // Streamed as it is read: the schemas describe the answer, they do not serialise it.
+      content: {
+        'text/csv': {
+          schema: { type: 'string', description: 'Header start,end,length_seconds,earned,time_zone' },
+        },
+        'application/json': { schema: exportJsonSchema },
+      },
+    },
+  },
+} as const;
+
+const DOWNLOADS: Record<ExportFormat, { type: string; file: string }> = {
+  csv: { type: 'text/csv; charset=utf-8', file: 'throney-breaks.csv' },
+  json: { type: 'application/json; charset=utf-8', file: 'throney-data.json' },
+};
+
+/** "poop/export": every break of the signed-in account as a file to download, CSV or JSON. */
+export const exportRoutes: RoutePlugin = async (app) => {
+  app.get('/export', { onRequest: app.authenticate, schema: exportSchema }, async (request, reply) => {
+    if (!request.account) throw invalidToken();
+    const format: ExportFormat = request.query.format ?? 'csv';
+    const pieces =
+      format === 'json'
+        ? await exportJson(app.db, request.account.id)
+        : await exportCsv(app.db, request.account.id);
+    const download = DOWNLOADS[format];
+    return (
+      reply
+        .header('content-type', download.type)
+        .header('content-disposition', `attachment; filename="${download.file}"`)
+        // The type provider expects the answer's text or object; a stream of that text is sent as it stands.
+        .send(Readable.from(pieces, { objectMode: false }) as unknown as string)
+    );
+  });
+};
