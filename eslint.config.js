@@ -71,4 +71,10 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: platformImports }],
     },
   },
+  {
+    // Plain scripts the service serves to browsers as they stand, outside any TypeScript project.
+    files: ['server/public/**/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: { globals: globals.browser, parserOptions: { projectService: false } },
+  },
 );
