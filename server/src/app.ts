@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
+import { deletionPageRoutes } from './account-page/deletion-page.routes.js';
 import { analyticsRoutes } from './analytics/analytics.routes.js';
 import { activationRoutes } from './activation/activation.routes.js';
 import { registerAuth } from './auth/auth.plugin.js';
@@ -62,6 +63,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await registerOpenApi(app);
     await app.register(healthRoutes, { settings });
     await app.register(oauthRoutes, { prefix: '/oauth', settings });
+    await app.register(deletionPageRoutes, { prefix: '/account/delete', settings });
     await app.register(
       async (throney) => {
         await throney.register(userRoutes, { prefix: '/user', settings });

@@ -42,6 +42,19 @@ const ROUTES: Route[] = [
   { method: 'GET', path: '/openapi.json', door: 'open', url: '/openapi.json' },
   { method: 'GET', path: '/ready', door: 'open', url: '/ready' },
   { method: 'OPTIONS', path: '*', door: 'open', url: '/throney/poop' },
+  ...['', '/page.js', '/page.css'].map((file): Route => ({
+    method: 'GET',
+    path: `/account/delete${file}`,
+    door: 'open',
+    url: `/account/delete${file}`,
+  })),
+  {
+    method: 'POST',
+    path: '/account/delete/token',
+    door: 'open',
+    url: '/account/delete/token',
+    json: { email: FRESH_ADDRESS, password: 'Password1234' },
+  },
   {
     method: 'POST',
     path: '/oauth/token',
