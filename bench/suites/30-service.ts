@@ -14,7 +14,8 @@ import { performance } from 'node:perf_hooks';
 import { insertAccount } from '../../server/src/accounts/account.repository.js';
 import { buildApp } from '../../server/src/app.js';
 import { localTimeFields } from '../../server/src/poop/local-time.js';
-import { importBreaks, type PoopRecord } from '../../server/src/poop/poop.repository.js';
+import { importPoops } from '../../server/src/poop/poop.repository.js';
+import { toPoopRow, type PoopRecord } from '../../server/src/poop/poop.service.js';
 import { hashUserPassword, verifyPassword } from '../../server/src/security/passwords.js';
 import { readSettings, type Settings } from '../../server/src/settings.js';
 import { median, round, type Figure, type Suite } from '../figure.js';
@@ -302,7 +303,7 @@ async function setUp(engine: string, env: Record<string, string>, work: string):
   const big = await signIn(app, settings);
   const bareWriter = await signIn(app, settings);
   const bigAccount = await accountId(app, big.username);
-  await importBreaks(app.db, bigAccount, manyBreaks(BIG_ACCOUNT_BREAKS));
+  await importPoops(app.db, bigAccount, manyBreaks(BIG_ACCOUNT_BREAKS).map(toPoopRow));
 
   await app.db.schema
     .createTable('bench_plain_poops')

@@ -91,12 +91,13 @@ export async function localStarts(context: BrowserContext, origin: string): Prom
           worker.addEventListener('message', listen);
           worker.postMessage({ ...request, id });
         });
-      const handle = await call({
+      const { handle } = (await call({
         type: 'open',
         pool: 'throney',
         file: '/tHfdatabase.db',
         lockWaitMs: 15_000,
-      });
+        storages: ['opfs', 'indexeddb'],
+      })) as { handle: number };
       const rows = (await call({
         type: 'all',
         handle,

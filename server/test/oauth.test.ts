@@ -276,6 +276,7 @@ forEachEngine((engine) => {
         headers: { ...bearer(phone.accessToken), 'content-type': 'application/json' },
       });
       expect(revoked.statusCode).toBe(200);
+      expect(revoked.body).toBe('');
       expect(await profileStatus(phone.accessToken)).toBe(401);
       expect((await refreshAnswer(phone.refreshToken)).statusCode).toBe(400);
       expect(await profileStatus(other.accessToken)).toBe(200);

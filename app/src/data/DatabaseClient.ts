@@ -121,6 +121,11 @@ export class DatabaseClient {
     return true;
   }
 
+  /** Whether the open database lives in the page's memory only (a browser that refuses every store). */
+  get keptOnlyInMemory(): boolean {
+    return this.database?.keptOnlyInMemory === true;
+  }
+
   async open(): Promise<void> {
     if (this.database) return;
     // Two overlapping calls share one opening instead of opening the file twice.

@@ -12,7 +12,7 @@ import { Refusal } from '../http/errors.js';
 import { isPlainAddress } from '../mail/address.js';
 import type { Mailer } from '../mail/mailer.js';
 import { deleteAccountSessions } from '../oauth/token.repository.js';
-import { moveBreaks } from '../poop/poop.repository.js';
+import { movePoops } from '../poop/poop.repository.js';
 import { hashUserPassword, passwordProblem } from '../security/passwords.js';
 import type { Settings } from '../settings.js';
 import { checkCode, consumeCode, forgetCode, issueCode } from './codes.js';
@@ -119,7 +119,7 @@ export async function createEmailAccount(
     if (id === undefined) throw new Refusal(400, 'This email address is already in use');
     if (account.offlineUsername) {
       const anonymous = await findAccountByUsername(trx, account.offlineUsername);
-      if (anonymous && anonymous.offline_user === 1) await moveBreaks(trx, anonymous.id, id);
+      if (anonymous && anonymous.offline_user === 1) await movePoops(trx, anonymous.id, id);
     }
   });
 }

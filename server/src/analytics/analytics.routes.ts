@@ -1,6 +1,6 @@
+import { accountIdOf } from '../auth/auth.plugin.js';
 import { documentDoor } from '../http/openapi.js';
 import type { RoutePlugin } from '../http/route-plugin.js';
-import { accountIdOf } from '../poop/poop.routes.js';
 import { distribution, generalStatistics, resetStatistic } from './analytics.service.js';
 import { DISTRIBUTIONS } from './charts.js';
 

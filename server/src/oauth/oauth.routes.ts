@@ -3,10 +3,9 @@ import { OAuthError } from '../http/errors.js';
 import { securedBy } from '../http/openapi.js';
 import type { RoutePlugin } from '../http/route-plugin.js';
 import { rateLimitConfig } from '../plugins/external.js';
-import { deleteSession } from './token.repository.js';
 import { checkClient } from './client-auth.js';
 import { passwordGrant } from './login.service.js';
-import { rotateRefreshToken } from './token.service.js';
+import { revokeSession, rotateRefreshToken } from './token.service.js';
 
 const tokenRequestSchema = {
   type: 'object',
@@ -31,6 +30,9 @@ const tokenAnswerSchema = {
     scope: { type: 'string' },
   },
 } as const;
+
+// The app reads an empty answer as success; the revocation has nothing more to say.
+const revokedSchema = { description: 'The sign-in is ended; the answer has no body.' } as const;
 
 /** OAuth 2 token endpoint (password and refresh grants) and the revocation of the bearer's sign-in. */
 export const oauthRoutes: RoutePlugin = async (app, { settings }) => {
@@ -75,9 +77,12 @@ export const oauthRoutes: RoutePlugin = async (app, { settings }) => {
 
   app.delete(
     '/revoke',
-    { onRequest: app.authenticate, schema: { security: securedBy('bearerToken') } },
+    {
+      onRequest: app.authenticate,
+      schema: { security: securedBy('bearerToken'), response: { 200: revokedSchema } },
+    },
     async (request, reply) => {
-      await deleteSession(app.db, request.account!.sessionId);
+      await revokeSession(app.db, request.account!.sessionId);
       return reply.code(200).send();
     },
   );

@@ -38,6 +38,11 @@ function answer(access: string, refresh: string, accessExpiresAt: number, now: n
   };
 }
 
+/** Ends the sign-in a bearer token belongs to, with all of its tokens; the account's other sign-ins stay. */
+export async function revokeSession(db: Kysely<Database>, sessionId: number): Promise<void> {
+  await deleteSession(db, sessionId);
+}
+
 /** A new sign-in after a password grant: a fresh session with a random first pair. */
 export async function issueNewSession(
   db: Kysely<Database>,

@@ -9,22 +9,9 @@ import type { PoopsTable } from './poop.table.js';
 // The account's figures in poop_stats follow every insert, update and delete of its breaks through the
 // triggers of migration 003, inside the same statement; the functions here only change breaks.
 
-/** A stored break as the API reports it. */
-export interface PoopRecord {
-  timeMillis: number;
-  lengthMillis: number;
-  money: number;
-  year: number;
-  monthOfYear: number;
-  dayOfWeek: number;
-  hourOfDay: number;
-  minuteOfHour: number;
-  timezone: string | null;
-}
-
 export type Extreme = 'longest' | 'shortest';
 
-const RECORD_COLUMNS = [
+const POOP_COLUMNS = [
   'time_millis',
   'length_millis',
   'money',
@@ -36,19 +23,8 @@ const RECORD_COLUMNS = [
   'timezone',
 ] as const;
 
-export function toPoopRecord(row: Pick<Selectable<PoopsTable>, (typeof RECORD_COLUMNS)[number]>): PoopRecord {
-  return {
-    timeMillis: Number(row.time_millis),
-    lengthMillis: Number(row.length_millis),
-    money: Number(row.money),
-    year: row.year,
-    monthOfYear: row.month_of_year,
-    dayOfWeek: row.day_of_week,
-    hourOfDay: row.hour_of_day,
-    minuteOfHour: row.minute_of_hour,
-    timezone: row.timezone,
-  };
-}
+/** A break's own columns, as stored and read back; the account and the write counter are the repository's. */
+export type PoopRow = Pick<Selectable<PoopsTable>, (typeof POOP_COLUMNS)[number]>;
 
 /**
  * The account's next write counter, read in the statement that stores the break. Two changes racing on
@@ -58,17 +34,10 @@ function nextStoredSeq(accountId: number): RawBuilder<number> {
   return sql<number>`(select coalesce(max(write_seq), 0) + 1 from poop_stats where account_id = ${accountId})`;
 }
 
-function columnsOf(record: PoopRecord) {
-  return {
-    length_millis: record.lengthMillis,
-    money: record.money,
-    timezone: record.timezone,
-    year: record.year,
-    month_of_year: record.monthOfYear,
-    day_of_week: record.dayOfWeek,
-    hour_of_day: record.hourOfDay,
-    minute_of_hour: record.minuteOfHour,
-  };
+/** The row's columns that a second break with the same start overwrites. */
+function columnsOf(row: PoopRow): Omit<PoopRow, 'time_millis'> {
+  const { time_millis: _start, ...columns } = row;
+  return columns;
 }
 
 /** Runs `work` in a transaction of its own, or in the caller's when it was handed one. */
@@ -80,7 +49,7 @@ async function inTransaction<T>(
   return db.transaction().execute(work);
 }
 
-type BreakRow = ReturnType<typeof columnsOf> & { account_id: number; time_millis: number };
+type BreakRow = PoopRow & { account_id: number };
 
 /** Stores the break unless the account has one with the same start. */
 const insertNewBreak = preparedQuery((db: Kysely<Database>, row: BreakRow) =>
@@ -109,22 +78,18 @@ const insertNewBreak = preparedQuery((db: Kysely<Database>, row: BreakRow) =>
  * A new start is one INSERT. Only a repeated start goes on to an UPDATE: an upsert would be slower for
  * every break, because SQLite compiles the update trigger into any statement that may update.
  */
-export async function savePoop(db: Kysely<Database>, accountId: number, record: PoopRecord): Promise<void> {
+export async function savePoop(db: Kysely<Database>, accountId: number, row: PoopRow): Promise<void> {
   // A concurrent delete can remove the row between the two statements; then the insert is tried again.
   for (let attempt = 0; attempt < 3; attempt++) {
-    const inserted = await insertNewBreak(db, {
-      account_id: accountId,
-      time_millis: record.timeMillis,
-      ...columnsOf(record),
-    });
+    const inserted = await insertNewBreak(db, { account_id: accountId, ...row });
     if (Number(inserted.numAffectedRows) > 0) return;
     const updated = await inTransaction(db, async (trx) => {
       await lockStatsRow(trx, accountId);
       return trx
         .updateTable('poops')
-        .set({ ...columnsOf(record), stored_seq: nextStoredSeq(accountId) })
+        .set({ ...columnsOf(row), stored_seq: nextStoredSeq(accountId) })
         .where('account_id', '=', accountId)
-        .where('time_millis', '=', record.timeMillis)
+        .where('time_millis', '=', row.time_millis)
         .executeTakeFirst();
     });
     if (Number(updated.numUpdatedRows) > 0) return;
@@ -135,7 +100,7 @@ export async function savePoop(db: Kysely<Database>, accountId: number, record: 
 const latestBreaks = preparedQuery((db: Kysely<Database>, values: { accountId: number; limit: number }) =>
   db
     .selectFrom('poops')
-    .select(RECORD_COLUMNS)
+    .select(POOP_COLUMNS)
     .where('account_id', '=', values.accountId)
     .orderBy('time_millis', 'desc')
     .limit(values.limit),
@@ -145,7 +110,7 @@ const breaksBefore = preparedQuery(
   (db: Kysely<Database>, values: { accountId: number; before: number; limit: number }) =>
     db
       .selectFrom('poops')
-      .select(RECORD_COLUMNS)
+      .select(POOP_COLUMNS)
       .where('account_id', '=', values.accountId)
       .where('time_millis', '<', values.before)
       .orderBy('time_millis', 'desc')
@@ -158,12 +123,12 @@ export async function listPoops(
   accountId: number,
   beforeTimeMillis: number | null,
   limit: number,
-): Promise<PoopRecord[]> {
+): Promise<PoopRow[]> {
   const { rows } =
     beforeTimeMillis === null
       ? await latestBreaks(db, { accountId, limit })
       : await breaksBefore(db, { accountId, before: beforeTimeMillis, limit });
-  return rows.map(toPoopRecord);
+  return rows;
 }
 
 /** Deletes the account's break with this start; false when there was none. */
@@ -213,7 +178,7 @@ async function lockStatsRows(trx: Kysely<Database>, accountIds: number[]): Promi
  * count as stored now in the target, after any reset of its longest or shortest break. Returns how many
  * moved. Takes part in the caller's transaction when handed one.
  */
-export async function moveBreaks(
+export async function movePoops(
   db: Kysely<Database>,
   fromAccountId: number,
   toAccountId: number,
@@ -244,24 +209,19 @@ export async function moveBreaks(
 const IMPORT_CHUNK = 500;
 
 /** Stores many breaks at once, each overwriting one with the same start. */
-export async function importBreaks(
-  db: Kysely<Database>,
-  accountId: number,
-  records: PoopRecord[],
-): Promise<void> {
+export async function importPoops(db: Kysely<Database>, accountId: number, rows: PoopRow[]): Promise<void> {
   await inTransaction(db, async (trx) => {
     // One statement may not touch a row twice, so of breaks with the same start the last one is kept.
-    const unique = [...new Map(records.map((record) => [record.timeMillis, record])).values()];
+    const unique = [...new Map(rows.map((row) => [row.time_millis, row])).values()];
     for (let from = 0; from < unique.length; from += IMPORT_CHUNK) {
-      const rows = unique.slice(from, from + IMPORT_CHUNK).map((record) => ({
+      const chunk = unique.slice(from, from + IMPORT_CHUNK).map((row) => ({
         account_id: accountId,
-        time_millis: record.timeMillis,
-        ...columnsOf(record),
+        ...row,
         stored_seq: nextStoredSeq(accountId),
       }));
       await trx
         .insertInto('poops')
-        .values(rows)
+        .values(chunk)
         .onConflict((conflict) =>
           conflict.columns(['account_id', 'time_millis']).doUpdateSet((eb) => ({
             length_millis: eb.ref('excluded.length_millis'),

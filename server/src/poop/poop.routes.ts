@@ -1,5 +1,4 @@
-import type { FastifyRequest } from 'fastify';
-import { invalidToken } from '../http/errors.js';
+import { accountIdOf } from '../auth/auth.plugin.js';
 import { documentDoor } from '../http/openapi.js';
 import type { RoutePlugin } from '../http/route-plugin.js';
 import {
@@ -12,13 +11,7 @@ import {
   timeMillisParamsSchema,
   usernameParamsSchema,
 } from './poop.schemas.js';
-import { adoptBreaks, readPage, removeBreak, storeBreak } from './poop.service.js';
-
-/** The signed-in account's id; every route of the plugin runs `authenticate` first. */
-export function accountIdOf(request: FastifyRequest): number {
-  if (!request.account) throw invalidToken();
-  return request.account.id;
-}
+import { adoptPoops, deletePoop, listPoops, savePoop } from './poop.service.js';
 
 /** Breaks of the signed-in account: store, page through, delete, and adopt an anonymous account's. */
 export const poopRoutes: RoutePlugin = async (app) => {
@@ -27,24 +20,24 @@ export const poopRoutes: RoutePlugin = async (app) => {
   documentDoor(app, 'bearerToken');
 
   app.put('/', { schema: { body: breakSubmissionSchema, response: { 200: poopSchema } } }, async (request) =>
-    storeBreak(app.db, accountIdOf(request), request.body),
+    savePoop(app.db, accountIdOf(request), request.body),
   );
 
   app.get('/', { schema: { response: { 200: poopPageSchema } } }, async (request) =>
-    readPage(app.db, accountIdOf(request), null),
+    listPoops(app.db, accountIdOf(request), null),
   );
 
   app.get(
     '/:key',
     { schema: { params: pageKeyParamsSchema, response: { 200: poopPageSchema } } },
-    async (request) => readPage(app.db, accountIdOf(request), request.params.key),
+    async (request) => listPoops(app.db, accountIdOf(request), request.params.key),
   );
 
   app.delete(
     '/:timeMillis',
     { schema: { params: timeMillisParamsSchema, response: { 200: deletedSchema } } },
     async (request) => ({
-      deleted: await removeBreak(app.db, accountIdOf(request), request.params.timeMillis),
+      deleted: await deletePoop(app.db, accountIdOf(request), request.params.timeMillis),
     }),
   );
 
@@ -52,7 +45,7 @@ export const poopRoutes: RoutePlugin = async (app) => {
     '/adopt/:username',
     { schema: { params: usernameParamsSchema, response: { 200: adoptedSchema } } },
     async (request) => ({
-      adopted: await adoptBreaks(app.db, accountIdOf(request), request.params.username),
+      adopted: await adoptPoops(app.db, accountIdOf(request), request.params.username),
     }),
   );
 };

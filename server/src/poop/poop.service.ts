@@ -6,7 +6,8 @@ import { Refusal } from '../http/errors.js';
 import { localTimeFields } from './local-time.js';
 import type { BreakSubmission } from './poop.schemas.js';
 import { decodePageKey, encodePageKey } from './page-key.js';
-import { deletePoop, listPoops, moveBreaks, savePoop, type PoopRecord } from './poop.repository.js';
+import * as poopRepository from './poop.repository.js';
+import type { PoopRow } from './poop.repository.js';
 
 export const PAGE_SIZE = 25;
 /**
@@ -17,6 +18,47 @@ export const EARLIEST_START_MILLIS = Date.UTC(1899, 11, 31);
 /** The last millisecond of the year 9999: later starts are no break anyone took. */
 export const LATEST_START_MILLIS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 export const LONGEST_BREAK_MILLIS = Number.MAX_SAFE_INTEGER;
+
+/** A stored break as the API reports it. */
+export interface PoopRecord {
+  timeMillis: number;
+  lengthMillis: number;
+  money: number;
+  year: number;
+  monthOfYear: number;
+  dayOfWeek: number;
+  hourOfDay: number;
+  minuteOfHour: number;
+  timezone: string | null;
+}
+
+export function toPoopRecord(row: PoopRow): PoopRecord {
+  return {
+    timeMillis: row.time_millis,
+    lengthMillis: row.length_millis,
+    money: row.money,
+    year: row.year,
+    monthOfYear: row.month_of_year,
+    dayOfWeek: row.day_of_week,
+    hourOfDay: row.hour_of_day,
+    minuteOfHour: row.minute_of_hour,
+    timezone: row.timezone,
+  };
+}
+
+export function toPoopRow(record: PoopRecord): PoopRow {
+  return {
+    time_millis: record.timeMillis,
+    length_millis: record.lengthMillis,
+    money: record.money,
+    year: record.year,
+    month_of_year: record.monthOfYear,
+    day_of_week: record.dayOfWeek,
+    hour_of_day: record.hourOfDay,
+    minute_of_hour: record.minuteOfHour,
+    timezone: record.timezone,
+  };
+}
 
 export interface PoopPage {
   nextPageKey: string | null;
@@ -52,19 +94,19 @@ export function toRecord(submission: BreakSubmission): PoopRecord {
   return { timeMillis, lengthMillis, money, timezone, ...localTimeFields(timeMillis, timezone) };
 }
 
-export async function storeBreak(
+export async function savePoop(
   db: Kysely<Database>,
   accountId: number,
   submission: BreakSubmission,
 ): Promise<PoopRecord> {
   const record = toRecord(submission);
   // Storing under the start is safe to repeat; see retryOnConflict for when it is repeated.
-  await retryOnConflict(() => savePoop(db, accountId, record));
+  await retryOnConflict(() => poopRepository.savePoop(db, accountId, toPoopRow(record)));
   return record;
 }
 
 /** One page, newest start first; `pageKey` is the `nextPageKey` of the page before, or null for the first. */
-export async function readPage(
+export async function listPoops(
   db: Kysely<Database>,
   accountId: number,
   pageKey: string | null,
@@ -75,19 +117,19 @@ export async function readPage(
     if (before === null) throw new Refusal(400, 'Unknown page key');
   }
   // One more than a page tells whether another page follows without a count.
-  const rows = await listPoops(db, accountId, before, PAGE_SIZE + 1);
-  const poops = rows.slice(0, PAGE_SIZE);
+  const rows = await poopRepository.listPoops(db, accountId, before, PAGE_SIZE + 1);
+  const poops = rows.slice(0, PAGE_SIZE).map(toPoopRecord);
   const nextPageKey = rows.length > PAGE_SIZE ? encodePageKey(poops[PAGE_SIZE - 1].timeMillis) : null;
   return { nextPageKey, poops };
 }
 
-export async function removeBreak(
+export async function deletePoop(
   db: Kysely<Database>,
   accountId: number,
   timeMillis: string,
 ): Promise<boolean> {
   const start = startMillis(timeMillis, 'timeMillis');
-  return retryOnConflict(() => deletePoop(db, accountId, start));
+  return retryOnConflict(() => poopRepository.deletePoop(db, accountId, start));
 }
 
 /**
@@ -95,14 +137,10 @@ export async function removeBreak(
  * so knowing one is what entitles a sign-in to its breaks; e-mail accounts are never emptied this way, and
  * an unknown name or the signed-in account itself changes nothing.
  */
-export async function adoptBreaks(
-  db: Kysely<Database>,
-  accountId: number,
-  username: string,
-): Promise<number> {
+export async function adoptPoops(db: Kysely<Database>, accountId: number, username: string): Promise<number> {
   const source = await findAccountByUsername(db, username);
   if (!source || source.offline_user !== 1 || source.id === accountId) return 0;
   // A break stored into the account while its row is being taken can deadlock with the move on PostgreSQL;
   // the move that the database ended moved nothing, so it runs again.
-  return retryOnConflict(() => moveBreaks(db, source.id, accountId));
+  return retryOnConflict(() => poopRepository.movePoops(db, source.id, accountId));
 }

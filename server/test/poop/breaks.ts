@@ -1,5 +1,6 @@
 // Breaks through the service's own routes, for the route tests.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { PoopRecord } from '../../src/poop/poop.service.js';
 import { bearer } from '../support/accounts.js';
 
 export interface SentBreak {
@@ -9,17 +10,8 @@ export interface SentBreak {
   timezone?: string | null;
 }
 
-export interface PoopDto {
-  timeMillis: number;
-  lengthMillis: number;
-  money: number;
-  year: number;
-  monthOfYear: number;
-  dayOfWeek: number;
-  hourOfDay: number;
-  minuteOfHour: number;
-  timezone: string | null;
-}
+/** A break as the routes answer it. */
+export type PoopDto = PoopRecord;
 
 export interface PoopPageDto {
   nextPageKey: string | null;

@@ -9,15 +9,15 @@ import type { Database } from '../../src/db/database.js';
 import { localTimeFields } from '../../src/poop/local-time.js';
 import {
   deletePoop,
-  importBreaks,
+  importPoops,
   listPoops,
-  moveBreaks,
+  movePoops,
   rebuildFigures,
   resetExtreme,
   savePoop,
   type Extreme,
-  type PoopRecord,
 } from '../../src/poop/poop.repository.js';
+import { toPoopRecord, toPoopRow, type PoopRecord } from '../../src/poop/poop.service.js';
 import { forEachEngine, useTestApp } from '../support/build.js';
 
 function record(
@@ -28,6 +28,12 @@ function record(
 ): PoopRecord {
   return { timeMillis, lengthMillis, money, timezone, ...localTimeFields(timeMillis, timezone) };
 }
+
+// The repository stores and reads rows; these tests speak in the API's records, mapped as the service maps them.
+const saveRecord = (db: Kysely<Database>, accountId: number, brk: PoopRecord) =>
+  savePoop(db, accountId, toPoopRow(brk));
+const listRecords = async (...args: Parameters<typeof listPoops>) =>
+  (await listPoops(...args)).map(toPoopRecord);
 
 /** The figures of a set of breaks computed from nothing, to hold the kept ones against. */
 function recount(
@@ -76,10 +82,10 @@ forEachEngine((engine) => {
   describe('savePoop', () => {
     it('overwrites a break stored again under the same start', async () => {
       const account = await newAccount();
-      await savePoop(db, account, record(t0, 3 * MINUTE, 1.5));
-      await savePoop(db, account, record(t0, 3 * MINUTE, 1.5));
-      await savePoop(db, account, record(t0, 30 * MINUTE, 9, 'Asia/Tokyo'));
-      expect(await listPoops(db, account, null, 10)).toEqual([record(t0, 30 * MINUTE, 9, 'Asia/Tokyo')]);
+      await saveRecord(db, account, record(t0, 3 * MINUTE, 1.5));
+      await saveRecord(db, account, record(t0, 3 * MINUTE, 1.5));
+      await saveRecord(db, account, record(t0, 30 * MINUTE, 9, 'Asia/Tokyo'));
+      expect(await listRecords(db, account, null, 10)).toEqual([record(t0, 30 * MINUTE, 9, 'Asia/Tokyo')]);
       const figures = await readFigures(db, account);
       expect(figures).toMatchObject({ count: 1, totalLengthMillis: 30 * MINUTE, totalMoney: 9 });
       expect(figures).toMatchObject({ longestMillis: 30 * MINUTE, shortestMillis: 30 * MINUTE });
@@ -90,19 +96,19 @@ forEachEngine((engine) => {
       const account = await newAccount();
       const amounts = [0.1, 0.2, 0.7, 1e-9, 12345.6789];
       for (const [index, money] of amounts.entries())
-        await savePoop(db, account, record(t0 + index, 1, money));
+        await saveRecord(db, account, record(t0 + index, 1, money));
       for (const index of [2, 0, 4, 1, 3]) await deletePoop(db, account, t0 + index);
       expect(await readFigures(db, account)).toMatchObject({ count: 0, totalMoney: 0, totalLengthMillis: 0 });
     });
 
     it('keeps accounts apart', async () => {
       const [a, b] = [await newAccount(), await newAccount()];
-      await savePoop(db, a, record(t0, MINUTE, 1));
-      await savePoop(db, b, record(t0, 2 * MINUTE, 2));
+      await saveRecord(db, a, record(t0, MINUTE, 1));
+      await saveRecord(db, b, record(t0, 2 * MINUTE, 2));
       expect(await deletePoop(db, a, t0 + 1)).toBe(false);
       expect(await deletePoop(db, a, t0)).toBe(true);
-      expect(await listPoops(db, a, null, 10)).toEqual([]);
-      expect(await listPoops(db, b, null, 10)).toEqual([record(t0, 2 * MINUTE, 2)]);
+      expect(await listRecords(db, a, null, 10)).toEqual([]);
+      expect(await listRecords(db, b, null, 10)).toEqual([record(t0, 2 * MINUTE, 2)]);
       expect((await readFigures(db, a)).count).toBe(0);
       expect((await readFigures(db, b)).count).toBe(1);
     });
@@ -112,14 +118,14 @@ forEachEngine((engine) => {
     it('are found again when the one holding them is deleted or shortened', async () => {
       const account = await newAccount();
       for (const [index, minutes] of [4, 9, 1, 9, 6].entries()) {
-        await savePoop(db, account, record(t0 + index, minutes * MINUTE, 1));
+        await saveRecord(db, account, record(t0 + index, minutes * MINUTE, 1));
       }
       await deletePoop(db, account, t0 + 1);
       expect(await readFigures(db, account)).toMatchObject({
         longestMillis: 9 * MINUTE,
         shortestMillis: MINUTE,
       });
-      await savePoop(db, account, record(t0 + 3, 2 * MINUTE, 1));
+      await saveRecord(db, account, record(t0 + 3, 2 * MINUTE, 1));
       await deletePoop(db, account, t0 + 2);
       expect(await readFigures(db, account)).toMatchObject({
         longestMillis: 6 * MINUTE,
@@ -132,12 +138,12 @@ forEachEngine((engine) => {
       ['shortest', 'shortestMillis'],
     ])('after a reset of the %s, count only breaks stored later', async (extreme, field) => {
       const account = await newAccount();
-      await savePoop(db, account, record(t0, 20 * MINUTE, 1));
-      await savePoop(db, account, record(t0 + 1, MINUTE, 1));
+      await saveRecord(db, account, record(t0, 20 * MINUTE, 1));
+      await saveRecord(db, account, record(t0 + 1, MINUTE, 1));
       await resetExtreme(db, account, extreme);
       expect((await readFigures(db, account))[field]).toBeNull();
-      await savePoop(db, account, record(t0 + 2, 3 * MINUTE, 1));
-      await savePoop(db, account, record(t0 + 3, 5 * MINUTE, 1));
+      await saveRecord(db, account, record(t0 + 2, 3 * MINUTE, 1));
+      await saveRecord(db, account, record(t0 + 3, 5 * MINUTE, 1));
       const [extremeStart, otherStart, expected, fallback] =
         extreme === 'longest'
           ? [t0 + 3, t0 + 2, 5 * MINUTE, 3 * MINUTE]
@@ -152,18 +158,18 @@ forEachEngine((engine) => {
     });
   });
 
-  describe('moveBreaks', () => {
+  describe('movePoops', () => {
     it('moves what the target lacks and leaves a start the target already has where it was', async () => {
       const [from, to] = [await newAccount(), await newAccount()];
-      await savePoop(db, from, record(t0, MINUTE, 1));
-      await savePoop(db, from, record(t0 + 1, 25 * MINUTE, 2));
-      await savePoop(db, to, record(t0, 7 * MINUTE, 3));
-      expect(await moveBreaks(db, from, to)).toBe(1);
-      expect(await listPoops(db, to, null, 10)).toEqual([
+      await saveRecord(db, from, record(t0, MINUTE, 1));
+      await saveRecord(db, from, record(t0 + 1, 25 * MINUTE, 2));
+      await saveRecord(db, to, record(t0, 7 * MINUTE, 3));
+      expect(await movePoops(db, from, to)).toBe(1);
+      expect(await listRecords(db, to, null, 10)).toEqual([
         record(t0 + 1, 25 * MINUTE, 2),
         record(t0, 7 * MINUTE, 3),
       ]);
-      expect(await listPoops(db, from, null, 10)).toEqual([record(t0, MINUTE, 1)]);
+      expect(await listRecords(db, from, null, 10)).toEqual([record(t0, MINUTE, 1)]);
       expect(await readFigures(db, to)).toMatchObject({
         count: 2,
         longestMillis: 25 * MINUTE,
@@ -174,34 +180,34 @@ forEachEngine((engine) => {
         longestMillis: MINUTE,
         shortestMillis: MINUTE,
       });
-      expect(await moveBreaks(db, from, to)).toBe(0);
-      expect(await moveBreaks(db, to, to)).toBe(0);
+      expect(await movePoops(db, from, to)).toBe(0);
+      expect(await movePoops(db, to, to)).toBe(0);
     });
 
     it('joins a transaction it is handed, so a failure after it undoes the move', async () => {
       const [from, to] = [await newAccount(), await newAccount()];
-      await savePoop(db, from, record(t0, MINUTE, 1));
+      await saveRecord(db, from, record(t0, MINUTE, 1));
       await expect(
         db.transaction().execute(async (trx) => {
-          await moveBreaks(trx, from, to);
+          await movePoops(trx, from, to);
           throw new Error('account creation failed');
         }),
       ).rejects.toThrow('account creation failed');
-      expect(await listPoops(db, from, null, 10)).toHaveLength(1);
+      expect(await listRecords(db, from, null, 10)).toHaveLength(1);
       expect((await readFigures(db, to)).count).toBe(0);
     });
   });
 
-  describe('importBreaks', () => {
+  describe('importPoops', () => {
     it('stores many breaks, the last of a repeated start winning, and counts them once', async () => {
       const account = await newAccount();
-      await savePoop(db, account, record(t0, 99 * MINUTE, 1));
+      await saveRecord(db, account, record(t0, 99 * MINUTE, 1));
       await resetExtreme(db, account, 'shortest');
       const records = Array.from({ length: 1203 }, (_, index) =>
         record(t0 + (index % 1201) * 60_000, (index % 37) * 20_000, index / 4, 'Europe/Berlin'),
       );
-      await importBreaks(db, account, records);
-      const stored = await listPoops(db, account, null, 2000);
+      await importPoops(db, account, records.map(toPoopRow));
+      const stored = await listRecords(db, account, null, 2000);
       const expected = [...new Map(records.map((r) => [r.timeMillis, r])).values()];
       expect(stored).toHaveLength(1201);
       expect(stored).toEqual(expected.sort((a, b) => b.timeMillis - a.timeMillis));
@@ -270,7 +276,7 @@ forEachEngine((engine) => {
             switch (change.kind) {
               case 'save': {
                 const saved = record(change.start, change.lengthMillis, change.money, change.zone);
-                await savePoop(db, ids[change.account], saved);
+                await saveRecord(db, ids[change.account], saved);
                 model[change.account].set(change.start, {
                   record: saved,
                   countsFor: { longest: true, shortest: true },
@@ -283,7 +289,7 @@ forEachEngine((engine) => {
                 );
                 break;
               case 'move': {
-                const moved = await moveBreaks(db, ids[change.from], ids[change.to]);
+                const moved = await movePoops(db, ids[change.from], ids[change.to]);
                 let expected = 0;
                 if (change.from !== change.to) {
                   for (const [key, brk] of model[change.from]) {
@@ -307,7 +313,7 @@ forEachEngine((engine) => {
           }
           const verify = async (index: number) => {
             const breaks = [...model[index].values()];
-            const stored = await listPoops(db, ids[index], null, 1000);
+            const stored = await listRecords(db, ids[index], null, 1000);
             expect(stored).toEqual(
               breaks.map((brk) => brk.record).sort((a, b) => b.timeMillis - a.timeMillis),
             );
@@ -332,7 +338,7 @@ forEachEngine((engine) => {
           for (const index of ids.keys()) {
             for (const lengthMillis of [10 * 3_600_000, 0]) {
               const probe = record(t0 - 1, lengthMillis, 0);
-              await savePoop(db, ids[index], probe);
+              await saveRecord(db, ids[index], probe);
               model[index].set(probe.timeMillis, {
                 record: probe,
                 countsFor: { longest: true, shortest: true },

@@ -1,6 +1,9 @@
 import type { SecureStorage } from './types';
 
-/** Protected storage kept in memory, for tests. */
+/**
+ * Protected storage kept in memory: the tests' double, and on the web the last resort where the browser refuses
+ * every store (webOrMemory.ts).
+ */
 export class MemorySecureStorage implements SecureStorage {
   readonly values = new Map<string, string>();
 

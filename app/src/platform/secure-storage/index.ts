@@ -1,11 +1,11 @@
 import { choosePlatformService } from '../choose';
 import { NativeSecureStorage } from './native';
 import type { SecureStorage } from './types';
-import { WebSecureStorage } from './web';
+import { WebOrMemorySecureStorage } from './webOrMemory';
 
 export type { SecureStorage } from './types';
 
 export const secureStorage = choosePlatformService<SecureStorage>({
-  web: () => new WebSecureStorage(),
+  web: () => new WebOrMemorySecureStorage(),
   native: () => new NativeSecureStorage(),
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSecureStorage } from './web';
+import { WebOrMemorySecureStorage } from './webOrMemory';
 
 let counter = 0;
 const opened: string[] = [];
@@ -114,5 +115,46 @@ describe('WebSecureStorage', () => {
     const storage = new WebSecureStorage(broken, crypto.subtle, freshName());
     expect(() => storage.prepare()).not.toThrow();
     await expect(storage.get('accessToken')).rejects.toThrow('storage is switched off');
+  });
+});
+
+describe('WebOrMemorySecureStorage', () => {
+  afterEach(() => {
+    for (const name of opened.splice(0)) indexedDB.deleteDatabase(name);
+  });
+
+  const refusedIndexedDb = {
+    open: () => {
+      throw new DOMException('storage is switched off', 'SecurityError');
+    },
+  } as unknown as IDBFactory;
+
+  it.each([
+    ['IndexedDB', () => new WebSecureStorage(refusedIndexedDb, crypto.subtle, freshName())],
+    // A page not served from a secure origin has crypto but no working crypto.subtle.
+    ['WebCrypto', () => new WebSecureStorage(indexedDB, {} as SubtleCrypto, freshName())],
+  ])(
+    'keeps credentials for the page, and nothing on the device, where %s is refused',
+    async (_what, make) => {
+      const storage = new WebOrMemorySecureStorage(make);
+      storage.prepare();
+      await storage.set('accessToken', 'for this page');
+      expect(await storage.get('accessToken')).toBe('for this page');
+      await storage.remove('accessToken');
+      expect(await storage.get('accessToken')).toBeUndefined();
+      const existing = new Set((await indexedDB.databases()).map((info) => info.name));
+      for (const name of opened.filter((entry) => existing.has(entry))) {
+        expect(await readRaw(name, 'values', 'accessToken')).toBeUndefined();
+      }
+    },
+  );
+
+  it('keeps credentials sealed on the device where the browser offers the store', async () => {
+    const name = freshName();
+    const storage = new WebOrMemorySecureStorage(() => new WebSecureStorage(indexedDB, crypto.subtle, name));
+    await storage.set('accessToken', 'kept');
+    const later = new WebSecureStorage(indexedDB, crypto.subtle, name);
+    expect(await later.get('accessToken')).toBe('kept');
+    expect(await readRaw(name, 'values', 'accessToken')).toBeDefined();
   });
 });

@@ -1,3 +1,4 @@
+import { requestResult as request, transactionDone } from '../indexedDbRequests';
 import type { SecureStorage } from './types';
 
 const DATABASE_NAME = 'throney-protected';
@@ -8,21 +9,6 @@ const MASTER_KEY_ID = 'master';
 interface SealedValue {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function transactionDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 /**
@@ -77,6 +63,11 @@ export class WebSecureStorage implements SecureStorage {
   /** Opens the store and loads (on a first start, creates) the key; a failure surfaces at the first use. */
   prepare(): void {
     this.key().catch(() => undefined);
+  }
+
+  /** Completes once the store is open and its key loaded; fails where the browser refuses either. */
+  async ready(): Promise<void> {
+    await this.key();
   }
 
   private open(): Promise<IDBDatabase> {

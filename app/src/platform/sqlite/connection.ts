@@ -19,6 +19,8 @@ export interface SqliteConnection {
   commit(): Promise<void>;
   rollback(): Promise<void>;
   close(): Promise<void>;
+  /** See SqliteDatabase.keptOnlyInMemory. */
+  readonly keptOnlyInMemory?: boolean;
 }
 
 /** Transactions as plain statements, for backends that run any statement the same way. */
@@ -65,6 +67,10 @@ function bindAll(args: readonly SqlArgument[] | undefined): SqlValue[] {
 
 export class ConnectionDatabase implements SqliteDatabase {
   constructor(private readonly connection: SqliteConnection) {}
+
+  get keptOnlyInMemory(): boolean {
+    return this.connection.keptOnlyInMemory === true;
+  }
 
   async execute(sql: string, args?: readonly SqlArgument[]): Promise<void> {
     await this.connection.run(sql, bindAll(args));

@@ -44,6 +44,11 @@ export interface SqliteDatabase {
   /** Deletes the rows matching the where clause and completes with the number of deleted rows. */
   delete(table: string, where: string, whereArgs: readonly SqlArgument[]): Promise<number>;
   close(): Promise<void>;
+  /**
+   * True when the browser refused every persistent store and the database lives in this page's memory only:
+   * what is written is lost when the page closes.
+   */
+  readonly keptOnlyInMemory?: boolean;
 }
 
 export interface OpenOptions {

@@ -1,27 +1,49 @@
 import { describe, expect, it } from 'vitest';
 import { describeSqliteContract } from './contract';
-import { WebSqliteDriver } from './web';
+import { WebSqliteDriver, type WebSqliteOptions } from './web';
 import { STORAGE_HELD_ELSEWHERE, type SqliteDatabase } from './types';
+import type { WebStorageKind } from './worker-protocol';
 
-let driver = new WebSqliteDriver({ pool: 'contract' });
 let counter = 0;
 
-describeSqliteContract('web (sqlite-wasm, OPFS SAH pool, worker)', async () => ({
-  get driver() {
-    return driver;
-  },
-  freshPath: async () => `/contract-${Date.now()}-${++counter}.db`,
-  dispose: async (paths) => {
-    // A stopped worker releases every handle, as closing the page would; then the files can go.
-    driver.shutdown();
-    driver = new WebSqliteDriver({ pool: 'contract' });
-    for (const file of paths) await driver.remove(file);
-  },
-  restart: async () => {
-    driver.shutdown();
-    driver = new WebSqliteDriver({ pool: 'contract' });
-  },
-}));
+/**
+ * The contract on one store of the worker. A stopped worker releases every handle, as closing the page would;
+ * memory keeps nothing past that, so its suite has no restart (its data lasts as long as the page).
+ */
+function describeWebContract(name: string, options: WebSqliteOptions, durable: boolean): void {
+  let driver = new WebSqliteDriver(options);
+  describeSqliteContract(name, async () => ({
+    get driver() {
+      return driver;
+    },
+    freshPath: async () => `/contract-${Date.now()}-${++counter}.db`,
+    dispose: async (paths) => {
+      if (durable) {
+        driver.shutdown();
+        driver = new WebSqliteDriver(options);
+      }
+      for (const file of paths) await driver.remove(file);
+    },
+    restart: durable
+      ? async () => {
+          driver.shutdown();
+          driver = new WebSqliteDriver(options);
+        }
+      : undefined,
+  }));
+}
+
+describeWebContract('web (sqlite-wasm, OPFS SAH pool, worker)', { pool: 'contract' }, true);
+describeWebContract(
+  'web (sqlite-wasm, image in IndexedDB, worker)',
+  { pool: 'contract-idb', storages: ['indexeddb'] },
+  true,
+);
+describeWebContract(
+  'web (sqlite-wasm, memory, worker)',
+  { pool: 'contract-memory', storages: ['memory'] },
+  false,
+);
 
 const schema = {
   version: 1,
@@ -30,14 +52,17 @@ const schema = {
   },
 };
 
-describe('web SQLite shared by two pages', () => {
+describe.each<[string, readonly WebStorageKind[]]>([
+  ['OPFS', ['opfs']],
+  ['an image in IndexedDB', ['indexeddb']],
+])('web SQLite on %s shared by two pages', (_store, storages) => {
   it('refuses a second page while the first holds the files, and keeps the data of the first', async () => {
     const pool = `shared-${Date.now()}`;
-    const first = new WebSqliteDriver({ pool });
+    const first = new WebSqliteDriver({ pool, storages });
     const db = await first.open('/shared.db', schema);
     await db.insert('notes', { text: 'kept' });
 
-    const second = new WebSqliteDriver({ pool, lockWaitMs: 300 });
+    const second = new WebSqliteDriver({ pool, storages, lockWaitMs: 300 });
     const refusal: unknown = await second.open('/shared.db', schema).catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(Error);
     expect([(refusal as Error).name, (refusal as Error).message]).toEqual([
@@ -48,7 +73,7 @@ describe('web SQLite shared by two pages', () => {
 
     expect(await db.query('notes', { columns: ['text'] })).toEqual([{ text: 'kept' }]);
     first.shutdown();
-    const third = new WebSqliteDriver({ pool });
+    const third = new WebSqliteDriver({ pool, storages });
     const again = await third.open('/shared.db', schema);
     expect(await again.query('notes', { columns: ['text'] })).toEqual([{ text: 'kept' }]);
     await again.close();
@@ -56,6 +81,23 @@ describe('web SQLite shared by two pages', () => {
     third.shutdown();
   });
 
+  it('waits for a page that is going away to let go, as on a reload', async () => {
+    const pool = `reload-${Date.now()}`;
+    const leaving = new WebSqliteDriver({ pool, storages });
+    const db = await leaving.open('/reload.db', schema);
+    await db.insert('notes', { text: 'before reload' });
+    const arriving = new WebSqliteDriver({ pool, storages });
+    const opening = arriving.open('/reload.db', schema);
+    setTimeout(() => leaving.shutdown(), 250);
+    const reopened = await opening;
+    expect(await reopened.query('notes', { columns: ['text'] })).toEqual([{ text: 'before reload' }]);
+    await reopened.close();
+    await arriving.remove('/reload.db');
+    arriving.shutdown();
+  });
+});
+
+describe('web SQLite on OPFS the browser refuses', () => {
   it('reports storage the browser refuses as it is, at once, not as held by another page', async () => {
     // ".." is a name no storage folder may have: the browser refuses the pool's folder outright.
     const refused = new WebSqliteDriver({ pool: '.', lockWaitMs: 5_000 });
@@ -65,21 +107,6 @@ describe('web SQLite shared by two pages', () => {
     expect((failure as Error).name).not.toBe(STORAGE_HELD_ELSEWHERE);
     expect(Date.now() - started).toBeLessThan(2_000);
     refused.shutdown();
-  });
-
-  it('waits for a page that is going away to let go, as on a reload', async () => {
-    const pool = `reload-${Date.now()}`;
-    const leaving = new WebSqliteDriver({ pool });
-    const db = await leaving.open('/reload.db', schema);
-    await db.insert('notes', { text: 'before reload' });
-    const arriving = new WebSqliteDriver({ pool });
-    const opening = arriving.open('/reload.db', schema);
-    setTimeout(() => leaving.shutdown(), 250);
-    const reopened = await opening;
-    expect(await reopened.query('notes', { columns: ['text'] })).toEqual([{ text: 'before reload' }]);
-    await reopened.close();
-    await arriving.remove('/reload.db');
-    arriving.shutdown();
   });
 });
 
@@ -100,5 +127,20 @@ describe('web SQLite storage pool', () => {
     }
     for (const name of names) await owner.remove(name);
     owner.shutdown();
+  });
+});
+
+describe('web SQLite stores', () => {
+  it.each<[readonly WebStorageKind[], boolean]>([
+    [['opfs'], false],
+    [['indexeddb'], false],
+    [['memory'], true],
+  ])('on %j says whether the data is kept only in memory: %s', async (storages, inMemory) => {
+    const driver = new WebSqliteDriver({ pool: `kind-${Date.now()}`, storages });
+    const db = await driver.open('/kind.db', schema);
+    expect(db.keptOnlyInMemory).toBe(inMemory);
+    await db.close();
+    await driver.remove('/kind.db');
+    driver.shutdown();
   });
 });

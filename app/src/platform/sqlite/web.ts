@@ -1,6 +1,12 @@
 import { openVersioned, StatementTransactions, type RunResult, type SqliteConnection } from './connection';
 import type { OpenOptions, SqliteDatabase, SqliteDriver, SqlRow, SqlValue } from './types';
-import type { WorkerRequest, WorkerResponse, WorkerResult } from './worker-protocol';
+import type {
+  OpenResult,
+  WebStorageKind,
+  WorkerRequest,
+  WorkerResponse,
+  WorkerResult,
+} from './worker-protocol';
 
 type Pending = { resolve: (value: WorkerResult) => void; reject: (error: Error) => void };
 
@@ -51,6 +57,7 @@ class WorkerConnection extends StatementTransactions implements SqliteConnection
   constructor(
     private readonly worker: SqliteWorker,
     private readonly handle: number,
+    readonly keptOnlyInMemory: boolean,
   ) {
     super();
   }
@@ -73,17 +80,26 @@ export interface WebSqliteOptions {
   pool?: string;
   /** How long to wait for another page of the app to let go of the pool before opening fails. */
   lockWaitMs?: number;
+  /** The stores to try, in this order, the first the browser offers being used: all of them by default. */
+  storages?: readonly WebStorageKind[];
 }
 
-/** SQLite on the web: WebAssembly in a dedicated worker, files in the origin private file system. */
+const EVERY_STORAGE: readonly WebStorageKind[] = ['opfs', 'indexeddb', 'memory'];
+
+/**
+ * SQLite on the web: WebAssembly in a dedicated worker, files in the origin private file system, or where the
+ * browser has none, an image in IndexedDB; in memory where it refuses both.
+ */
 export class WebSqliteDriver implements SqliteDriver {
   private worker: SqliteWorker | undefined;
   private readonly pool: string;
   private readonly lockWaitMs: number;
+  private readonly storages: readonly WebStorageKind[];
 
   constructor(options: WebSqliteOptions = {}) {
     this.pool = options.pool ?? 'throney';
     this.lockWaitMs = options.lockWaitMs ?? 5000;
+    this.storages = options.storages ?? EVERY_STORAGE;
   }
 
   async documentsDirectory(): Promise<string> {
@@ -100,25 +116,32 @@ export class WebSqliteDriver implements SqliteDriver {
 
   async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
     this.worker ??= new SqliteWorker();
-    const handle = (await this.worker.call({
+    const { handle, storage } = (await this.worker.call({
       type: 'open',
       pool: this.pool,
       file: path,
       lockWaitMs: this.lockWaitMs,
-    })) as number;
-    const database = await openVersioned(new WorkerConnection(this.worker, handle), options);
-    try {
-      globalThis.localStorage.setItem(this.openedMark, 'true');
-    } catch {
-      // Without the mark every later start simply opens the file first, as before.
+      storages: this.storages,
+    })) as OpenResult;
+    const database = await openVersioned(
+      new WorkerConnection(this.worker, handle, storage === 'memory'),
+      options,
+    );
+    // A database in memory leaves nothing behind for a later start to find.
+    if (storage !== 'memory') {
+      try {
+        globalThis.localStorage.setItem(this.openedMark, 'true');
+      } catch {
+        // Without the mark every later start simply opens the file first, as before.
+      }
     }
     return database;
   }
 
   /**
-   * False only when this origin certainly holds none of the pool's files: no database was ever opened here and
-   * the pool's folder does not exist. Found without starting the worker or loading SQLite. The mark also covers
-   * storage kept elsewhere than that folder.
+   * False only when this origin certainly holds none of the pool's data: no database was ever opened here, the
+   * pool's folder does not exist and neither does its copy in IndexedDB. Found without starting the worker or
+   * loading SQLite.
    */
   async mayHoldData(_path: string): Promise<boolean> {
     try {
@@ -127,7 +150,13 @@ export class WebSqliteDriver implements SqliteDriver {
       await root.getDirectoryHandle(`.${this.pool}`);
       return true;
     } catch (error) {
-      return !(error instanceof DOMException && error.name === 'NotFoundError');
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) return true;
+    }
+    try {
+      const databases = await indexedDB.databases();
+      return databases.some((database) => database.name === `sqlite-${this.pool}`);
+    } catch {
+      return true;
     }
   }
 
@@ -138,7 +167,13 @@ export class WebSqliteDriver implements SqliteDriver {
   /** Deletes a closed database file and its journal. */
   async remove(path: string): Promise<void> {
     this.worker ??= new SqliteWorker();
-    await this.worker.call({ type: 'remove', pool: this.pool, file: path, lockWaitMs: this.lockWaitMs });
+    await this.worker.call({
+      type: 'remove',
+      pool: this.pool,
+      file: path,
+      lockWaitMs: this.lockWaitMs,
+      storages: this.storages,
+    });
   }
 
   /** Stops the worker as a page unload would, releasing the storage; later opens start a new one. */

@@ -1,22 +1,32 @@
 /// <reference lib="webworker" />
 /**
- * Runs SQLite (WebAssembly) in a dedicated worker on the OPFS "SAH pool" storage: synchronous access handles
- * that need no special HTTP headers and keep the files across reloads and browser restarts. SQLite's syncs are
- * real flushes of those handles, so a write that has completed is on disk.
+ * Runs SQLite (WebAssembly) in a dedicated worker. Where the browser offers it, the database lives on the OPFS
+ * "SAH pool" storage: synchronous access handles that need no special HTTP headers and keep the files across
+ * reloads and browser restarts; SQLite's syncs are real flushes of those handles, so a write that has completed
+ * is on disk. Where it does not, the database is kept as an image in IndexedDB (indexedDbImage.ts), and where
+ * the browser refuses every store, in memory for the life of the page.
  */
 import sqlite3InitModule, {
   type Database,
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { WorkerRequest, WorkerResponse, WorkerResult } from './worker-protocol';
+import { openMemoryDatabase, removeMemoryDatabase } from './memoryDatabases';
+import type {
+  OpenResult,
+  WebStorageKind,
+  WorkerRequest,
+  WorkerResponse,
+  WorkerResult,
+} from './worker-protocol';
+import { DirectDatabase, type WorkerDatabase } from './workerDatabase';
 import { STORAGE_HELD_ELSEWHERE, type SqlRow, type SqlValue } from './types';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 let engine: Promise<Sqlite3Static> | undefined;
 const pools = new Map<string, Promise<SAHPoolUtil>>();
-const handles = new Map<number, Database>();
+const handles = new Map<number, WorkerDatabase>();
 let nextHandle = 1;
 
 function sqlite(): Promise<Sqlite3Static> {
@@ -96,40 +106,55 @@ function pool(name: string, lockWaitMs: number): Promise<SAHPoolUtil> {
   return installing;
 }
 
-function database(handle: number): Database {
+function database(handle: number): WorkerDatabase {
   const db = handles.get(handle);
   if (!db) throw new Error('The database is closed');
   return db;
 }
 
-function plain(value: unknown): SqlValue {
-  if (typeof value === 'bigint') return Number(value);
-  if (value === undefined) return null;
-  return value as SqlValue;
-}
-
-function all(db: Database, sql: string, args: SqlValue[]): SqlRow[] {
-  const statement = db.prepare(sql);
+/**
+ * Whether this browser gives the origin a private file system with synchronous access handles. Only its absence
+ * (or refusal) sends the database elsewhere: a pool that exists but fails to open must not be replaced by an
+ * empty store, which would hide every break kept in it.
+ */
+async function opfsOffered(): Promise<boolean> {
+  if (typeof navigator.storage?.getDirectory !== 'function') return false;
+  if (typeof FileSystemFileHandle === 'undefined') return false;
+  if (typeof FileSystemFileHandle.prototype.createSyncAccessHandle !== 'function') return false;
   try {
-    if (args.length > 0) statement.bind(args);
-    const rows: SqlRow[] = [];
-    const names = statement.columnCount > 0 ? statement.getColumnNames() : [];
-    while (statement.step()) {
-      const row: SqlRow = {};
-      names.forEach((name, index) => {
-        row[name] = plain(statement.get(index));
-      });
-      rows.push(row);
-    }
-    return rows;
-  } finally {
-    statement.finalize();
+    await navigator.storage.getDirectory();
+    return true;
+  } catch {
+    return false;
   }
 }
 
-async function handle(request: WorkerRequest): Promise<WorkerResult> {
-  switch (request.type) {
-    case 'open': {
+function imageStoreModule() {
+  return import('./indexedDbImage');
+}
+
+let chosen: Promise<WebStorageKind> | undefined;
+
+/** The first of the stores that the browser offers; memory, the last resort, is always offered. */
+function chooseStorage(pool: string, storages: readonly WebStorageKind[]): Promise<WebStorageKind> {
+  chosen ??= (async () => {
+    for (const storage of storages) {
+      if (storage === 'opfs' && (await opfsOffered())) return storage;
+      if (storage === 'indexeddb' && (await (await imageStoreModule()).indexedDbOffered(pool)))
+        return storage;
+      if (storage === 'memory') return storage;
+    }
+    throw new Error('The browser refuses every store for the local database');
+  })();
+  return chosen;
+}
+
+async function openDatabase(request: Extract<WorkerRequest, { type: 'open' }>): Promise<OpenResult> {
+  const storage = await chooseStorage(request.pool, request.storages);
+  const sqlite3 = await sqlite();
+  let opened: WorkerDatabase;
+  switch (storage) {
+    case 'opfs': {
       const util = await pool(request.pool, request.lockWaitMs);
       await makeRoomFor(util, request.file);
       const db = new util.OpfsSAHPoolDb(request.file);
@@ -142,32 +167,98 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
         'PRAGMA locking_mode = EXCLUSIVE; PRAGMA temp_store = MEMORY; PRAGMA synchronous = FULL; ' +
           'PRAGMA journal_mode = PERSIST',
       );
-      const id = nextHandle++;
-      handles.set(id, db);
-      return id;
+      opened = new DirectDatabase(db);
+      break;
     }
+    case 'indexeddb':
+      opened = await (
+        await imageStoreModule()
+      ).openImageDatabase(sqlite3, request.pool, request.file, request.lockWaitMs);
+      break;
+    case 'memory':
+      opened = openMemoryDatabase(sqlite3, `${request.pool}:${request.file}`);
+      break;
+  }
+  const id = nextHandle++;
+  handles.set(id, opened);
+  return { handle: id, storage };
+}
+
+async function removeDatabase(request: Extract<WorkerRequest, { type: 'remove' }>): Promise<void> {
+  switch (await chooseStorage(request.pool, request.storages)) {
+    case 'opfs': {
+      const util = await pool(request.pool, request.lockWaitMs);
+      util.unlink(request.file);
+      util.unlink(`${request.file}-journal`);
+      return;
+    }
+    case 'indexeddb':
+      return (await imageStoreModule()).removeImage(request.pool, request.file);
+    case 'memory':
+      return removeMemoryDatabase(`${request.pool}:${request.file}`);
+  }
+}
+
+function plain(value: unknown): SqlValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (value === undefined) return null;
+  return value as SqlValue;
+}
+
+/** Runs one statement; whether it could write is told to its database once it has run. */
+async function all(target: WorkerDatabase, sql: string, args: SqlValue[]): Promise<SqlRow[]> {
+  const rows = rowsOf(target.db, sql, args);
+  await target.afterStatement(rows.readOnly);
+  return rows.rows;
+}
+
+function rowsOf(db: Database, sql: string, args: SqlValue[]): { rows: SqlRow[]; readOnly: boolean } {
+  const statement = db.prepare(sql);
+  // isReadOnly (sqlite3_stmt_readonly) is part of the library but missing from its type declarations.
+  const readOnly = (statement as typeof statement & { isReadOnly(): boolean }).isReadOnly();
+  try {
+    if (args.length > 0) statement.bind(args);
+    const rows: SqlRow[] = [];
+    const names = statement.columnCount > 0 ? statement.getColumnNames() : [];
+    while (statement.step()) {
+      const row: SqlRow = {};
+      names.forEach((name, index) => {
+        row[name] = plain(statement.get(index));
+      });
+      rows.push(row);
+    }
+    return { rows, readOnly };
+  } finally {
+    statement.finalize();
+  }
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResult> {
+  switch (request.type) {
+    case 'open':
+      return openDatabase(request);
     case 'all':
       return all(database(request.handle), request.sql, request.args);
     case 'run': {
-      const db = database(request.handle);
-      all(db, request.sql, request.args);
+      const target = database(request.handle);
+      const { db } = target;
+      const { readOnly } = rowsOf(db, request.sql, request.args);
       const sqlite3 = await sqlite();
-      return {
+      const result = {
         changes: Number(db.changes()),
         lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
       };
+      await target.afterStatement(readOnly);
+      return result;
     }
     case 'close': {
       handles.get(request.handle)?.close();
       handles.delete(request.handle);
       return null;
     }
-    case 'remove': {
-      const util = await pool(request.pool, request.lockWaitMs);
-      util.unlink(request.file);
-      util.unlink(`${request.file}-journal`);
+    case 'remove':
+      await removeDatabase(request);
       return null;
-    }
   }
 }
 

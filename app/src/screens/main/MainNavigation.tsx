@@ -121,9 +121,10 @@ export const MainNavigation = observer(function MainNavigation({
   // Before the first paint, so the start-up sequence is not held back by a frame.
   useLayoutEffect(() => state.start(), [state]);
   useEffect(() => {
-    if (state.loaded) afterFirstScreen();
-  }, [state.loaded]);
+    if (state.loaded) afterFirstScreen(context);
+  }, [state.loaded, context]);
 
+  if (state.openElsewhere) return <NoticePage notice={OpenElsewhereScreen} />;
   if (!state.loaded) {
     return (
       <FullScreenScaffold>
@@ -131,7 +132,6 @@ export const MainNavigation = observer(function MainNavigation({
       </FullScreenScaffold>
     );
   }
-  if (state.openElsewhere) return <NoticePage notice={OpenElsewhereScreen} />;
   if (state.retired) return <NoticePage notice={RetiredScreen} />;
   return <MainPage state={state} />;
 });
