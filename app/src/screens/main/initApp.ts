@@ -1,7 +1,8 @@
 import type { AppContext } from '../../context';
 import { DatabaseProvider } from '../../data/DatabaseProvider';
 import { LoggedUserProvider } from '../../data/LoggedUserProvider';
-import { migrateLegacyData, openLegacyDatabases } from '../../data/migrations/legacyData';
+import { openLegacyDatabases } from '../../data/migrations/legacyData';
+import { migrateLegacyData } from '../../services/migrateLegacyData';
 import { PreferenceProvider } from '../../data/PreferenceProvider';
 import { ActivationApi } from '../../network/ActivationApi';
 import type { ThroneyUser } from '../../network/model/ThroneyUser';
@@ -97,7 +98,8 @@ export class AppStartup {
     // Opening the local database needs neither the network nor the configuration, so it begins at once and
     // overlaps the configuration read; the steps still finish one after another, in their order.
     const localDatabase = (
-      collaborators.openDatabase ?? (() => takeEarlyDatabaseOpening() ?? DatabaseProvider.client.init())
+      collaborators.openDatabase ??
+      (() => takeEarlyDatabaseOpening() ?? DatabaseProvider.client.initForStart())
     )();
     localDatabase.catch(() => undefined);
 
