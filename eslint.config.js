@@ -30,6 +30,7 @@ export default tseslint.config(
       '**/playwright-report/**',
       '**/*.config.js',
       '**/*.mjs',
+      '.dependency-cruiser.cjs',
     ],
   },
   js.configs.recommended,
