@@ -7,9 +7,9 @@ import type { PoopDto } from '../network/dto/PoopDto';
 import { PoopApi } from '../network/PoopApi';
 import { createClientTestbed, type ClientTestbed } from '../network/testing/clientTestbed';
 import { StateContainer } from '../state/StateContainer';
+import { RealService } from '../testing/realService';
 import { AuthorizationService } from './AuthorizationService';
 import { PoopService } from './PoopService';
-import { RealService } from './testing/realService';
 
 let service: RealService;
 let bed: ClientTestbed;

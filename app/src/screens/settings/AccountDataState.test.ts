@@ -12,7 +12,7 @@ import { fileSharer } from '../../platform/file-share';
 import { FakeFileSharer } from '../../platform/file-share/fake';
 import { AuthorizationService } from '../../services/AuthorizationService';
 import { PoopService } from '../../services/PoopService';
-import { RealService } from '../../services/testing/realService';
+import { RealService } from '../../testing/realService';
 import { StateContainer } from '../../state/StateContainer';
 import { LoadingDialogManager } from '../../utils/LoadingDialogManager';
 import { closeDialog } from '../login/testing/accountTestbed';

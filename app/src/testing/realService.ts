@@ -1,11 +1,10 @@
-// The real Throney service, started in this process for the app's tests that want it whole.
 import type { FastifyInstance } from 'fastify';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildApp } from '../../../../server/src/app';
-import { readSettings } from '../../../../server/src/settings';
+import { buildApp } from '../../../server/src/app';
+import { readSettings } from '../../../server/src/settings';
 
 /** The real Throney service on 127.0.0.1 with a data folder of its own; it can be stopped and started again. */
 export class RealService {
