@@ -6,6 +6,7 @@ import { usePageBack } from '../../../components/navigation/pageBack';
 import { useAppContext } from '../../../context';
 import { AccountForm, CodeSentNote, FormActions, FormError } from '../components/AccountForm';
 import { CodeField } from '../components/CodeField';
+import { SendNewCodeButton } from '../components/SendNewCodeButton';
 import { withKeyboardDismissed } from '../components/keyboard';
 import { NewPasswordFields } from '../components/NewPasswordFields';
 import '../login.css';
@@ -34,7 +35,11 @@ export const ForgotPasswordVerifyScreen = observer(function ForgotPasswordVerify
       <PasswordConditions password={state.password} />
       <NewPasswordFields entry={state} />
       <FormActions waiting={state.waiting}>
-        <ContinueButton submitsForm />
+        {state.codeVoid ? (
+          <SendNewCodeButton onTap={withKeyboardDismissed(() => void state.sendNewCode())} />
+        ) : (
+          <ContinueButton submitsForm />
+        )}
         <CancelButton onTap={withKeyboardDismissed(() => state.cancel())} />
       </FormActions>
     </AccountForm>

@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { showInfoDialog } from '../../../components/dialogs/showDialog';
 import type { AppContext } from '../../../context';
 import { ActivationApi } from '../../../network/ActivationApi';
+import { isVoidCodeRefusal, mailNewCode, VOID_CODE_MESSAGE } from '../components/voidCode';
 import { signInWithPassword, type SignIn } from '../existing_account/PasswordScreenState';
 import { INVALID_VERIFICATION_CODE } from '../components/messages';
 import { newPasswordRefusal, signInWithNewPassword } from '../components/newPassword';
@@ -22,6 +23,8 @@ export class ForgotPasswordVerifyScreenState {
   confirmPassword = '';
   waiting = false;
   errorText: string | undefined = undefined;
+  /** The service said that the code can no longer be used: only a new one helps, which the screen offers. */
+  codeVoid = false;
 
   constructor(
     private readonly _context: AppContext,
@@ -62,7 +65,12 @@ export class ForgotPasswordVerifyScreenState {
     let reset: boolean;
     try {
       reset = await this._api.verifyPasswordReset(this.email, password, this.code, this._context);
-    } catch {
+    } catch (error) {
+      if (isVoidCodeRefusal(error)) {
+        runInAction(() => (this.codeVoid = true));
+        this._stopWithError(VOID_CODE_MESSAGE);
+        return;
+      }
       this._stopWithError(RESET_SERVER_ERROR);
       return;
     }
@@ -85,6 +93,22 @@ export class ForgotPasswordVerifyScreenState {
   /** "Cancel": back to the address step of the reset. */
   cancel(): void {
     openForgotPasswordScreen(this._context);
+  }
+
+  /** "SEND NEW CODE", in place of a void code. */
+  async sendNewCode(): Promise<void> {
+    if (this.waiting) return;
+    this.waiting = true;
+    const problem = await mailNewCode(this._context, () =>
+      this._api.requestPasswordReset(this.email, this._context),
+    );
+    runInAction(() => {
+      this.waiting = false;
+      this.errorText = problem;
+      if (problem !== undefined) return;
+      this.codeVoid = false;
+      this.code = '';
+    });
   }
 
   private _stopWithError(errorText: string): void {

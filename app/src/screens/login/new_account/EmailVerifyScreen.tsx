@@ -6,6 +6,7 @@ import { usePageBack } from '../../../components/navigation/pageBack';
 import { useAppContext } from '../../../context';
 import { AccountForm, CodeSentNote, FormActions, FormError } from '../components/AccountForm';
 import { CodeField } from '../components/CodeField';
+import { SendNewCodeButton } from '../components/SendNewCodeButton';
 import { withKeyboardDismissed } from '../components/keyboard';
 import '../login.css';
 import { EmailVerifyScreenState } from './EmailVerifyScreenState';
@@ -26,7 +27,11 @@ export const EmailVerifyScreen = observer(function EmailVerifyScreen({ email }: 
       {state.errorText !== undefined ? <FormError text={state.errorText} /> : null}
       <CodeField value={state.code} onChange={(text) => state.setCode(text)} disabled={state.waiting} />
       <FormActions waiting={state.waiting}>
-        <ContinueButton submitsForm />
+        {state.codeVoid ? (
+          <SendNewCodeButton onTap={withKeyboardDismissed(() => void state.sendNewCode())} />
+        ) : (
+          <ContinueButton submitsForm />
+        )}
         <CancelButton onTap={withKeyboardDismissed(() => state.cancel())} />
       </FormActions>
     </AccountForm>

@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { SlidingPageRoute } from '../../../components/navigation/PageRoute';
 import type { AppContext } from '../../../context';
 import { ActivationApi } from '../../../network/ActivationApi';
+import { isVoidCodeRefusal, mailNewCode, VOID_CODE_MESSAGE } from '../components/voidCode';
 import { AccountDTO } from '../../../network/dto/AccountDTO';
 import { INVALID_VERIFICATION_CODE, UNEXPECTED_ERROR_MESSAGE } from '../components/messages';
 import { openLoginScreen } from '../openLoginScreen';
@@ -12,6 +13,8 @@ export class EmailVerifyScreenState {
   code = '';
   waiting = false;
   errorText: string | undefined = undefined;
+  /** The service said that the code can no longer be used: only a new one helps, which the screen offers. */
+  codeVoid = false;
 
   constructor(
     private readonly _context: AppContext,
@@ -33,7 +36,12 @@ export class EmailVerifyScreenState {
     let verified: boolean;
     try {
       verified = await this._api.verifyEmailAddress(this.email, code, this._context);
-    } catch {
+    } catch (error) {
+      if (isVoidCodeRefusal(error)) {
+        runInAction(() => (this.codeVoid = true));
+        this._stopWithError(VOID_CODE_MESSAGE);
+        return;
+      }
       // No answer about the code itself (no connection, a service failure): the user may simply try again.
       this._stopWithError(UNEXPECTED_ERROR_MESSAGE);
       return;
@@ -48,6 +56,22 @@ export class EmailVerifyScreenState {
   /** "Cancel": back to the start of the new-account flow. */
   cancel(): void {
     openLoginScreen(this._context, 'newAccount');
+  }
+
+  /** "SEND NEW CODE", in place of a void code. */
+  async sendNewCode(): Promise<void> {
+    if (this.waiting) return;
+    this.waiting = true;
+    const problem = await mailNewCode(this._context, () =>
+      this._api.requestVerificationEmail(this.email, this._context),
+    );
+    runInAction(() => {
+      this.waiting = false;
+      this.errorText = problem;
+      if (problem !== undefined) return;
+      this.codeVoid = false;
+      this.code = '';
+    });
   }
 
   private _stopWithError(errorText: string): void {
