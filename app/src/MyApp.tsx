@@ -20,6 +20,8 @@ export function MyApp({
 }) {
   const context = useAppContext();
   useState(() => {
+    // The account flows end on a fresh main navigation, with the start-up sequence for the user signed in then.
+    context.navigator.setHomePage(() => <MainNavigation />);
     if (!context.navigator.top) {
       context.navigator.setHome(
         new InitialPageRoute(() => <MainNavigation startupSequence={startupSequence} />),
