@@ -1,23 +1,25 @@
 import { buildApp } from './app.js';
-import { listenOn } from './http/listen.js';
+import { ListenError, listenOn } from './http/listen.js';
+import { stopOnSignals } from './http/shutdown.js';
 import { readSettings } from './settings.js';
 
 async function main(): Promise<void> {
   const settings = readSettings();
   const app = await buildApp(settings);
+  stopOnSignals(app);
   const url = await listenOn(app, settings.host, settings.port);
   app.log.info(`Throney is running at ${url} (${app.engine})`);
   console.log(`Throney is running at ${url}`);
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      // Requests in flight get a few seconds to finish; a client holding a connection open cannot keep the
-      // process alive past that.
-      setTimeout(() => process.exit(0), 5_000).unref();
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    });
+  if (app.metrics && settings.metricsPort !== null) {
+    const metricsUrl = await app.metrics
+      .serve(settings.host, settings.metricsPort)
+      .catch((error: unknown) => {
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new ListenError(
+          `Cannot listen on HOST=${settings.host} THRONEY_METRICS_PORT=${settings.metricsPort}: ${reason}`,
+        );
+      });
+    app.log.info(`Metrics at ${metricsUrl}`);
   }
 }
 
