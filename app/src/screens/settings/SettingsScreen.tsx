@@ -10,6 +10,7 @@ import { Utils } from '../../utils/Utils';
 import { openLoginScreen } from '../login/openLoginScreen';
 import type { SettingsScreenProps } from '../main/tabScreens';
 import { AccountCard } from './components/AccountCard';
+import { AccountDataRows } from './components/AccountDataRows';
 import { BulletItem } from './components/BulletItem';
 import { CheckItem } from './components/CheckItem';
 import { ResetStatButton } from './components/ResetStatButton';
@@ -93,6 +94,7 @@ const OfflineExperience = observer(function OfflineExperience({ state }: { state
           Login
         </button>
       </div>
+      <AccountDataRows emailAccount={false} onDeleted={() => void state.reloadData()} />
     </>
   );
 });
@@ -116,6 +118,7 @@ const LoggedInExperience = observer(function LoggedInExperience({ state }: { sta
       >
         Log Out
       </button>
+      <AccountDataRows emailAccount onDeleted={() => void state.reloadData()} />
     </>
   );
 });
