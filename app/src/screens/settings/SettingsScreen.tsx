@@ -153,7 +153,8 @@ export const SettingsScreen = observer(function SettingsScreen({ globalKey }: Se
 const SupportLink = observer(function SupportLink() {
   const context = useAppContext();
   return (
-    <footer className="settings__footer">
+    // Not a footer landmark: the page's footer is the support footer under every tab.
+    <div className="settings__footer">
       <div>Need Help?</div>
       <a
         href={config.supportPageUrl}
@@ -169,7 +170,7 @@ const SupportLink = observer(function SupportLink() {
       >
         Contact Support
       </a>
-    </footer>
+    </div>
   );
 });
 
