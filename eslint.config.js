@@ -31,6 +31,7 @@ export default tseslint.config(
       '**/playwright-report/**',
       '**/*.config.js',
       '**/*.mjs',
+      '.dependency-cruiser.cjs',
     ],
   },
   js.configs.recommended,
