@@ -28,7 +28,6 @@ const NATIVE_BUNDLE_COPIES = [
   path.join(appDir, 'ios/App/App/public'),
 ];
 
-
 function binOf(packageName: string, bin: string): string {
   return path.join(path.dirname(resolvePackage(`${packageName}/package.json`)), bin);
 }

@@ -30,7 +30,8 @@ function serviceBaseUrl(env: Environment): string {
   const name = 'VITE_SERVICE_BASE_URL';
   const text = value(env, name);
   // Unset, the app would call its own WebView origin, which no service answers.
-  if (text === undefined) throw new PhoneSettingsError(`${name} must be set to the service's https:// address`);
+  if (text === undefined)
+    throw new PhoneSettingsError(`${name} must be set to the service's https:// address`);
   let url: URL;
   try {
     url = new URL(text);
@@ -60,7 +61,9 @@ function adApplicationId(
 export function readPhoneSettings(env: Environment): PhoneSettings {
   const packageName = value(env, 'VITE_ANDROID_APPLICATION_ID') ?? PHONE_DEFAULTS.VITE_ANDROID_APPLICATION_ID;
   if (!ANDROID_PACKAGE.test(packageName)) {
-    throw new PhoneSettingsError(`VITE_ANDROID_APPLICATION_ID is not an Android package name: ${packageName}`);
+    throw new PhoneSettingsError(
+      `VITE_ANDROID_APPLICATION_ID is not an Android package name: ${packageName}`,
+    );
   }
   return {
     serviceBaseUrl: serviceBaseUrl(env),
