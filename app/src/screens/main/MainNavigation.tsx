@@ -14,6 +14,7 @@ import { useAppContext } from '../../context';
 import DashboardScreen from '../dashboard/DashboardScreen';
 import TimerScreen from '../timer/TimerScreen';
 import { fetchLoginScreenCode } from '../login/openLoginScreen';
+import { afterFirstScreen } from './afterFirstScreen';
 import { BottomTabBar, tabId } from './BottomTabBar';
 import { MainNavigationState, type StartupSequence, type TabScreenEntry } from './MainNavigationState';
 import { SupportFooter } from './SupportFooter';
@@ -72,21 +73,25 @@ const MainPage = observer(function MainPage({ state }: { state: MainNavigationSt
           <TimerScreen broadcast={state.broadcast} broadcastTimerChange={state.broadcastTimerChange} />
         </ScreenErrorBoundary>
       </section>
-      <div
-        id="main-tab-panel"
-        role="tabpanel"
-        aria-labelledby={tabId(state.currentIndex)}
-        className="main-page__tab"
-        data-tab={current?.kind}
-      >
-        {current ? (
-          // Keyed by tab so a tab screen's own start-up runs again each time it is chosen (and a screen
-          // that failed gets a fresh try).
-          <ScreenErrorBoundary key={current.kind}>
-            <Suspense fallback={null}>{tabScreen(current)}</Suspense>
-          </ScreenErrorBoundary>
-        ) : null}
-      </div>
+      <main className="main-page__main">
+        {/* Focusable, so keyboard users can scroll a tab whose content has nothing to focus. */}
+        <div
+          id="main-tab-panel"
+          role="tabpanel"
+          tabIndex={0}
+          aria-labelledby={tabId(state.currentIndex)}
+          className="main-page__tab"
+          data-tab={current?.kind}
+        >
+          {current ? (
+            // Keyed by tab so a tab screen's own start-up runs again each time it is chosen (and a screen
+            // that failed gets a fresh try).
+            <ScreenErrorBoundary key={current.kind}>
+              <Suspense fallback={null}>{tabScreen(current)}</Suspense>
+            </ScreenErrorBoundary>
+          ) : null}
+        </div>
+      </main>
       <SupportFooter beta={state.beta} />
       <BottomTabBar state={state} />
     </div>
@@ -119,6 +124,9 @@ export const MainNavigation = observer(function MainNavigation({
   const [state] = useState(() => new MainNavigationState(context, startupSequence));
   // Before the first paint, so the start-up sequence is not held back by a frame.
   useLayoutEffect(() => state.start(), [state]);
+  useEffect(() => {
+    if (state.loaded) afterFirstScreen(context);
+  }, [state.loaded, context]);
 
   if (state.openElsewhere) return <NoticePage notice={OpenElsewhereScreen} />;
   if (!state.loaded) {
