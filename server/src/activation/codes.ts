@@ -68,7 +68,8 @@ export async function checkCode(
   now: number,
 ): Promise<CodeCheck> {
   const row = await findCode(db, email, purpose);
-  if (!row || row.expires_at <= now || row.attempts >= settings.maxAttempts) return { valid: false, void: true };
+  if (!row || row.expires_at <= now || row.attempts >= settings.maxAttempts)
+    return { valid: false, void: true };
   // The mail sets the code apart with blanks, and copying it from there often takes some along.
   const given = hashCode(row.salt, email, purpose, code.trim());
   const claimed = await claimTry(db, { email, purpose, salt: row.salt }, given, settings.maxAttempts, now);

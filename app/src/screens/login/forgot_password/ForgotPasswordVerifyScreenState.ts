@@ -1,12 +1,11 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { showInfoDialog } from '../../../components/dialogs/showDialog';
 import type { AppContext } from '../../../context';
 import { ActivationApi } from '../../../network/ActivationApi';
-import { isVoidCodeRefusal, mailNewCode, VOID_CODE_MESSAGE } from '../components/voidCode';
-import { signInWithPassword, type SignIn } from '../existing_account/PasswordScreenState';
-import { INVALID_VERIFICATION_CODE } from '../components/messages';
-import { newPasswordRefusal, signInWithNewPassword } from '../components/newPassword';
-import { openForgotPasswordScreen, openMainNavigation } from '../routes';
+import type { AccountFlow } from '../AccountFlow';
+import { sendCode, sendNewCode } from '../components/codeVerification';
+import { newPasswordRefusal } from '../components/newPassword';
+import { signInWithNewPassword, signInWithPassword, type SignIn } from '../components/passwordSignIn';
 
 export const RESET_SERVER_ERROR =
   'Server error. Please try again later. Contact support if this issue continues.';
@@ -23,17 +22,18 @@ export class ForgotPasswordVerifyScreenState {
   confirmPassword = '';
   waiting = false;
   errorText: string | undefined = undefined;
-  /** The service said that the code can no longer be used: only a new one helps, which the screen offers. */
   codeVoid = false;
 
   constructor(
     private readonly _context: AppContext,
+    private readonly _flow: AccountFlow,
     readonly email: string,
     private readonly _api: ActivationApi = new ActivationApi(),
     private readonly _signIn: SignIn = signInWithPassword,
   ) {
-    makeAutoObservable<this, '_context' | '_api' | '_signIn'>(this, {
+    makeAutoObservable<this, '_context' | '_flow' | '_api' | '_signIn'>(this, {
       _context: false,
+      _flow: false,
       _api: false,
       _signIn: false,
       email: false,
@@ -62,24 +62,15 @@ export class ForgotPasswordVerifyScreenState {
       return;
     }
     this.waiting = true;
-    let reset: boolean;
-    try {
-      reset = await this._api.verifyPasswordReset(this.email, password, this.code, this._context);
-    } catch (error) {
-      if (isVoidCodeRefusal(error)) {
-        runInAction(() => (this.codeVoid = true));
-        this._stopWithError(VOID_CODE_MESSAGE);
-        return;
-      }
-      this._stopWithError(RESET_SERVER_ERROR);
-      return;
-    }
-    if (!reset) {
-      this._stopWithError(INVALID_VERIFICATION_CODE);
-      return;
-    }
+    const reset = await sendCode(
+      this,
+      () => this._api.verifyPasswordReset(this.email, password, this.code, this._context),
+      RESET_SERVER_ERROR,
+    );
+    if (!reset) return;
     const signedIn = await signInWithNewPassword(
       this._context,
+      this._flow,
       this._signIn,
       this.email,
       password,
@@ -87,34 +78,16 @@ export class ForgotPasswordVerifyScreenState {
     );
     if (!signedIn) return;
     await showInfoDialog(this._context, PASSWORD_RESET_TITLE, PASSWORD_RESET_MESSAGE);
-    openMainNavigation(this._context);
+    this._flow.openMainNavigation();
+  }
+
+  /** "SEND NEW CODE", offered once the code can no longer be used. */
+  sendNewCode(): Promise<void> {
+    return sendNewCode(this, this._context, () => this._api.requestPasswordReset(this.email, this._context));
   }
 
   /** "Cancel": back to the address step of the reset. */
   cancel(): void {
-    openForgotPasswordScreen(this._context);
-  }
-
-  /** "SEND NEW CODE", in place of a void code. */
-  async sendNewCode(): Promise<void> {
-    if (this.waiting) return;
-    this.waiting = true;
-    const problem = await mailNewCode(this._context, () =>
-      this._api.requestPasswordReset(this.email, this._context),
-    );
-    runInAction(() => {
-      this.waiting = false;
-      this.errorText = problem;
-      if (problem !== undefined) return;
-      this.codeVoid = false;
-      this.code = '';
-    });
-  }
-
-  private _stopWithError(errorText: string): void {
-    runInAction(() => {
-      this.errorText = errorText;
-      this.waiting = false;
-    });
+    this._flow.openForgotPasswordScreen();
   }
 }
