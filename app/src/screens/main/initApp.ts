@@ -18,6 +18,9 @@ import {
   type LocalNotifications,
   type NotificationChannel,
 } from '../../platform/notifications';
+// The page's entry registers the sign-in at start, so this module is loaded with it; importing it here costs the
+// start nothing, where a dynamic import was one more round trip for a stub that re-exports it.
+import { AuthorizationService } from '../../services/AuthorizationService';
 import { PoopService } from '../../services/PoopService';
 import { StateContainer } from '../../state/StateContainer';
 import { printClockTime } from '../../utils/clockTime';
@@ -115,10 +118,7 @@ export class AppStartup {
     });
     await step('local database', () => localDatabase);
     await step('legacy databases', () => (collaborators.openLegacyDatabases ?? openLegacyDatabases)());
-    await step('session', async () => {
-      const { AuthorizationService } = await import('../../services/AuthorizationService');
-      await AuthorizationService.finishInterruptedLogout(context);
-    });
+    await step('session', () => AuthorizationService.finishInterruptedLogout(context));
     await step('local breaks', () => this.poopService.pushLocalPoops(context));
     await step('anonymous breaks', () => this.poopService.syncOfflinePoops(context));
     await step('signed-in user', async () => {
