@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeLocalNotifications } from './native';
+import { timerNotification } from './timerNotification.fixture';
 
 /**
  * The plugin as the phones' notification centres behave: a scheduled notification without a time is
@@ -37,22 +38,7 @@ vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: centre.pl
 
 const resources = new URL('../../../android/app/src/main/res/', import.meta.url);
 
-const channel = {
-  id: 'minimizedPoopTimer',
-  name: 'Timer',
-  description: 'The running timer',
-  importance: 3,
-  showBadge: false,
-};
-const notification = {
-  id: 777,
-  title: 'Poop in Progress',
-  body: 'Timer running',
-  channel,
-  ongoing: true,
-  autoCancel: false,
-  timestamp: 0,
-};
+const notification = timerNotification;
 
 async function post(platform: string): Promise<NativeLocalNotifications> {
   vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
@@ -143,5 +129,24 @@ describe('native local notifications', () => {
     );
     expect(colours.length).toBeGreaterThan(0);
     expect(colours.filter((colour) => !/^#(FFF|FFFFFF|FFFFFFFF)$/i.test(colour))).toEqual([]);
+  });
+});
+
+describe('the notification permission at start', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  // Android 13 and later answer "prompt-with-rationale" after the user refused once; iOS "denied".
+  it.each([
+    ['never asked', 'prompt', 1],
+    ['refused once on Android', 'prompt-with-rationale', 0],
+    ['refused', 'denied', 0],
+    ['granted', 'granted', 0],
+  ] as const)('is asked for when %s (%s): %i question', async (_case, display, questions) => {
+    vi.spyOn(centre.plugin, 'checkPermissions').mockResolvedValue({ display });
+    const request = vi.spyOn(centre.plugin, 'requestPermissions');
+
+    await new NativeLocalNotifications().initialize({ androidIcon: 'ic_notification' });
+
+    expect(request).toHaveBeenCalledTimes(questions);
   });
 });

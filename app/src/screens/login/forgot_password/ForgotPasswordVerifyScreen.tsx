@@ -4,8 +4,10 @@ import { CancelButton } from '../../../components/CancelButton';
 import { ContinueButton } from '../../../components/ContinueButton';
 import { usePageBack } from '../../../components/navigation/pageBack';
 import { useAppContext } from '../../../context';
+import { useAccountFlow } from '../AccountFlow';
 import { AccountForm, CodeSentNote, FormActions, FormError } from '../components/AccountForm';
 import { CodeField } from '../components/CodeField';
+import { SendNewCodeButton } from '../components/SendNewCodeButton';
 import { withKeyboardDismissed } from '../components/keyboard';
 import { NewPasswordFields } from '../components/NewPasswordFields';
 import '../login.css';
@@ -19,7 +21,8 @@ export const ForgotPasswordVerifyScreen = observer(function ForgotPasswordVerify
   email: string;
 }) {
   const context = useAppContext();
-  const [state] = useState(() => new ForgotPasswordVerifyScreenState(context, email));
+  const flow = useAccountFlow();
+  const [state] = useState(() => new ForgotPasswordVerifyScreenState(context, flow, email));
   // The browser's Back is "Cancel", which is not offered while the code is being checked.
   usePageBack(() => {
     if (state.waiting) return false;
@@ -34,7 +37,11 @@ export const ForgotPasswordVerifyScreen = observer(function ForgotPasswordVerify
       <PasswordConditions password={state.password} />
       <NewPasswordFields entry={state} />
       <FormActions waiting={state.waiting}>
-        <ContinueButton submitsForm />
+        {state.codeVoid ? (
+          <SendNewCodeButton onTap={withKeyboardDismissed(() => void state.sendNewCode())} />
+        ) : (
+          <ContinueButton submitsForm />
+        )}
         <CancelButton onTap={withKeyboardDismissed(() => state.cancel())} />
       </FormActions>
     </AccountForm>
