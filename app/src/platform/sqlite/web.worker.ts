@@ -79,16 +79,18 @@ async function installPool(name: string, lockWaitMs: number): Promise<SAHPoolUti
       if (!heldByAnotherPage(error)) throw error;
       if (Date.now() >= deadline) {
         const reason = error instanceof Error ? error.message : String(error);
-        throw Object.assign(
-          new Error(`The local database is in use by another page of this app (${reason})`),
-          {
-            name: STORAGE_HELD_ELSEWHERE,
-          },
-        );
+        throw heldElsewhere(reason);
       }
       await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
     }
   }
+}
+
+/** The error an open fails with while another page of the app holds the database. */
+function heldElsewhere(reason: string): Error {
+  return Object.assign(new Error(`The local database is in use by another page of this app (${reason})`), {
+    name: STORAGE_HELD_ELSEWHERE,
+  });
 }
 
 /** The browser's refusal of a second access handle to a file: another page of the origin has it open. */
@@ -173,7 +175,7 @@ async function openDatabase(request: Extract<WorkerRequest, { type: 'open' }>): 
     case 'indexeddb':
       opened = await (
         await imageStoreModule()
-      ).openImageDatabase(sqlite3, request.pool, request.file, request.lockWaitMs);
+      ).openImageDatabase(sqlite3, request.pool, request.file, request.lockWaitMs, heldElsewhere);
       break;
     case 'memory':
       opened = openMemoryDatabase(sqlite3, `${request.pool}:${request.file}`);
