@@ -30,6 +30,7 @@ export default tseslint.config(
       '**/playwright-report/**',
       '**/*.config.js',
       '**/*.mjs',
+      '.dependency-cruiser.cjs',
     ],
   },
   js.configs.recommended,
@@ -70,5 +71,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: platformImports }],
     },
+  },
+  {
+    // Plain scripts the service serves to browsers as they stand, outside any TypeScript project.
+    files: ['server/public/**/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: { globals: globals.browser, parserOptions: { projectService: false } },
   },
 );

@@ -4,10 +4,14 @@ const config: CapacitorConfig = {
   appId: 'com.throney.app',
   appName: 'Throney',
   webDir: 'dist',
-  android: {
-    // Android 15 draws every app edge to edge, and its WebView reports no safe-area insets for the system bars,
-    // so without margins the tab bar and the timer band sit under the navigation bar and the status bar.
-    adjustMarginsForEdgeToEdge: 'auto',
+  plugins: {
+    SystemBars: {
+      // Android 15 and later draw every app edge to edge. The page is laid out with viewport-fit=cover and pads
+      // itself with env(safe-area-inset-*); a WebView too old to report those insets is given margins instead,
+      // so the tab bar and the timer band never sit under the navigation bar or the status bar.
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
+    },
   },
 };
 

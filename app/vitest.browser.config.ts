@@ -31,6 +31,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.browser.test.{ts,tsx}'],
     passWithNoTests: true,
+    setupFiles: ['src/testing/setup.ts'],
     testTimeout: 30_000,
     browser: {
       enabled: true,

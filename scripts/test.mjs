@@ -15,9 +15,15 @@ const steps = [
   ['end-to-end journeys', ['test', '-w', 'e2e']],
 ];
 
+// `npm test -- server browser` runs the steps whose names hold one of the words; a word that is a step's whole
+// name selects that step alone, so a later step whose name contains it is not pulled in.
 const only = process.argv.slice(2);
+const selected = (name) =>
+  only.length === 0 ||
+  only.some((word) => (steps.some(([other]) => other === word) ? name === word : name.includes(word)));
+console.log(`Node ${process.version}`);
 for (const [name, args] of steps) {
-  if (only.length > 0 && !only.some((word) => name.includes(word))) continue;
+  if (!selected(name)) continue;
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
   const result = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });

@@ -14,6 +14,7 @@
 // fixed screen size; inspect context.dialogs.top, context.navigator.routes, context.snackBar.shown.
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { DialogHost } from './components/dialogs/DialogHost';
+import { loaderDialog } from './components/dialogs/InterruptingLoaderDialog';
 import { Navigator } from './components/navigation/Navigator';
 import { SnackBar } from './components/snackbar/SnackBar';
 import { screenMetrics } from './platform/screen';
@@ -36,7 +37,7 @@ export function createAppContext(): AppContext {
   return {
     stateContainer: new StateContainerState(),
     navigator: new Navigator(),
-    dialogs: new DialogHost(),
+    dialogs: new DialogHost(loaderDialog),
     snackBar: new SnackBar(),
     screen: ScreenSize.following(screenMetrics.get()),
     theme: Themes.MAIN_THEME,

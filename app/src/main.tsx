@@ -10,6 +10,7 @@ import { createAppContext } from './context';
 import { MyApp } from './MyApp';
 import { advertising } from './platform/ads';
 import { orientationLock } from './platform/orientation';
+import { registerSignIn } from './services/AuthorizationService';
 import { StateContainer } from './state/StateContainer';
 
 // Ionic's page structure (structure.css) applies under this class, which shows its elements without the
@@ -17,6 +18,7 @@ import { StateContainer } from './state/StateContainer';
 document.documentElement.classList.add('ion-ce');
 
 async function main(): Promise<void> {
+  registerSignIn();
   const context = createAppContext();
   // The web view needs no binding set-up before platform calls; the orientation request may be made at once.
   const portrait = orientationLock.get().lockPortraitUp();

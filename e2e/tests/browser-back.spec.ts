@@ -10,6 +10,17 @@ async function back(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
 }
 
+/** How many entries of the app's the history holds before the current one. */
+function backDepth(page: Page): Promise<number> {
+  return page.evaluate(() => (history.state as { throneyBackDepth?: number } | null)?.throneyBackDepth ?? 0);
+}
+
+/** Back on something that refuses it: it stays, and its entry is put back. */
+async function refusedBack(page: Page, depth: number): Promise<void> {
+  await back(page);
+  await expect.poll(() => backDepth(page)).toBe(depth);
+}
+
 async function mainNavigationShown(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible({ timeout: 15_000 });
   // The screen it replaces is still drawn while it fades in.
@@ -31,15 +42,17 @@ test('Back on the manual-entry dialog and on a dialog over it leaves both open; 
   const manual = dialog(page, 'Manual Poop');
   await expect(manual).toBeVisible();
 
-  await back(page);
-  await back(page);
+  await expect.poll(() => backDepth(page)).toBe(1);
+  await refusedBack(page, 1);
+  await refusedBack(page, 1);
   await expect(manual).toBeVisible();
   expect(page.url()).not.toBe('about:blank');
 
   await manual.getByLabel('Date').click();
   const datePicker = dialog(page, 'Select date');
   await expect(datePicker).toBeVisible();
-  await back(page);
+  await expect.poll(() => backDepth(page)).toBe(2);
+  await refusedBack(page, 2);
   await expect(datePicker).toBeVisible();
   await datePicker.getByRole('button', { name: 'OK' }).click();
   await expect(datePicker).toBeHidden();
@@ -47,11 +60,7 @@ test('Back on the manual-entry dialog and on a dialog over it leaves both open; 
 
   await manual.getByRole('button', { name: 'DISCARD' }).click();
   await expect(manual).toBeHidden();
-  await expect
-    .poll(() =>
-      page.evaluate(() => (history.state as { throneyBackDepth?: number } | null)?.throneyBackDepth ?? 0),
-    )
-    .toBe(0);
+  await expect.poll(() => backDepth(page)).toBe(0);
   await page.goForward({ waitUntil: 'commit' }).catch(() => null);
   await expect(manual).toBeHidden();
   await expect(page.getByRole('tab', { name: 'Logs' })).toBeVisible();

@@ -267,7 +267,7 @@ test('every control of the main page and its tabs has an accessible name', async
   }
 });
 
-test('a second tab of the app says it is open elsewhere, and works once the first tab is closed', async ({
+test('a second tab of the app says it is open elsewhere, and takes over by itself once the first tab is closed', async ({
   page,
 }) => {
   await openApp(page);
@@ -275,7 +275,7 @@ test('a second tab of the app says it is open elsewhere, and works once the firs
 
   const second = await page.context().newPage();
   await second.goto('/');
-  await expect(second.getByRole('heading', { name: 'Already Open' })).toBeVisible({ timeout: 30_000 });
+  await expect(second.getByRole('heading', { name: 'Already Open' })).toBeVisible();
   await expect(
     second.getByText('Throney is already open in another tab or window.', { exact: false }),
   ).toBeVisible();
@@ -286,7 +286,6 @@ test('a second tab of the app says it is open elsewhere, and works once the firs
   // The first tab still holds the wage and keeps working.
   await expect(wageField(page)).toHaveValue('$36.00');
   await page.close();
-  await second.reload();
   await tabsShown(second);
   await expect(wageField(second)).toHaveValue('$36.00');
 });

@@ -1,7 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
+import { deletionPageRoutes } from './account-page/deletion-page.routes.js';
 import { analyticsRoutes } from './analytics/analytics.routes.js';
 import { activationRoutes } from './activation/activation.routes.js';
 import { registerAuth } from './auth/auth.plugin.js';
+import { healthRoutes } from './health/health.routes.js';
 import { installErrorHandling } from './http/errors.js';
 import { acceptEmptyJsonBodies } from './http/json-body.js';
 import { loggerOptions } from './http/logger.js';
@@ -59,12 +61,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
     // 3. Routes, one plugin per resource, each described from its schemas at GET /openapi.json.
     await registerOpenApi(app);
-    app.get(
-      '/health',
-      { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } },
-      async () => ({ status: 'ok' }),
-    );
+    await app.register(healthRoutes, { settings });
     await app.register(oauthRoutes, { prefix: '/oauth', settings });
+    await app.register(deletionPageRoutes, { prefix: '/account/delete', settings });
     await app.register(
       async (throney) => {
         await throney.register(userRoutes, { prefix: '/user', settings });

@@ -110,9 +110,7 @@ describe('DatabaseClient', () => {
     expect(
       await local.client.getObject(TableNames.preferences, 'wage', Preference.columns, new Preference()),
     ).toBe(undefined);
-    expect(
-      await readPoops(local.client),
-    ).toEqual([]);
+    expect(await readPoops(local.client)).toEqual([]);
     const file = inspect(local.file);
     expect(file.pragma('user_version', { simple: true })).toBe(10);
     expect(file.pragma('table_info(localPoops)')).toHaveLength(5);
@@ -221,9 +219,7 @@ describe('DatabaseClient', () => {
     const file = new Database(local.file);
     file.exec("INSERT INTO localPoops (startTimeMillis, length, money) VALUES (2, 'long', 1.0)");
     file.close();
-    expect(
-      await readPoops(local.client, { orderBy: 'id' }),
-    ).toEqual([]);
+    expect(await readPoops(local.client, { orderBy: 'id' })).toEqual([]);
   });
 
   it('answers every operation of an unopened client with its failure result', async () => {

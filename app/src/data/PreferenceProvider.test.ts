@@ -93,7 +93,12 @@ describe('PreferenceProvider', () => {
     ['isCounting', () => PreferenceProvider.isCounting()],
     ['hasShownReviewPopup', () => PreferenceProvider.hasShownReviewPopup()],
   ])('reads %s as true only for exactly "true"', async (key, read) => {
-    for (const [stored, expected] of [['true', true], ['TRUE', false], ['1', false], ['false', false]] as const) {
+    for (const [stored, expected] of [
+      ['true', true],
+      ['TRUE', false],
+      ['1', false],
+      ['false', false],
+    ] as const) {
       writeRow(key, stored);
       expect(await read()).toBe(expected);
     }
@@ -122,7 +127,9 @@ describe('PreferenceProvider', () => {
 
   it('counts breaks since the review prompt from 1 upwards', async () => {
     await PreferenceProvider.incrementPoopsSinceLastReviewPopup();
-    expect(tableRows("SELECT value FROM preferences WHERE id = 'poopsSinceReviewPopup'")).toEqual([{ value: '1' }]);
+    expect(tableRows("SELECT value FROM preferences WHERE id = 'poopsSinceReviewPopup'")).toEqual([
+      { value: '1' },
+    ]);
     await PreferenceProvider.incrementPoopsSinceLastReviewPopup();
     expect(await PreferenceProvider.getPoopsSinceLastReviewPopup()).toBe(2);
   });
@@ -147,8 +154,12 @@ describe('PreferenceProvider', () => {
     writeRow('poopsSinceReviewPopup', '1e3');
     writeRow('poopStartTimeMillis', '12.5');
     await expect(PreferenceProvider.getPoopStartTimeMillis()).rejects.toBeInstanceOf(IntegerFormatError);
-    await expect(PreferenceProvider.incrementPoopsSinceLastReviewPopup()).rejects.toBeInstanceOf(IntegerFormatError);
-    expect(tableRows("SELECT value FROM preferences WHERE id = 'poopsSinceReviewPopup'")).toEqual([{ value: '1e3' }]);
+    await expect(PreferenceProvider.incrementPoopsSinceLastReviewPopup()).rejects.toBeInstanceOf(
+      IntegerFormatError,
+    );
+    expect(tableRows("SELECT value FROM preferences WHERE id = 'poopsSinceReviewPopup'")).toEqual([
+      { value: '1e3' },
+    ]);
   });
 
   it.each(['offlinePassword', 'accessToken', 'refreshToken'])(
@@ -210,8 +221,12 @@ describe('LoggedUserProvider', () => {
   });
 
   it('keeps a single row that holds the last account set, whatever id the given record had', async () => {
-    await LoggedUserProvider.setLoggedUser(new LoggedUser({ id: 'x', username: 'anon-1', isOffline: 'true' }));
-    await LoggedUserProvider.setLoggedUser(new LoggedUser({ username: 'ann@example.com', isOffline: 'false' }));
+    await LoggedUserProvider.setLoggedUser(
+      new LoggedUser({ id: 'x', username: 'anon-1', isOffline: 'true' }),
+    );
+    await LoggedUserProvider.setLoggedUser(
+      new LoggedUser({ username: 'ann@example.com', isOffline: 'false' }),
+    );
     expect(await LoggedUserProvider.getLoggedUser()).toEqual(
       new LoggedUser({ id: 'loggedUser', username: 'ann@example.com', isOffline: 'false' }),
     );
@@ -230,7 +245,10 @@ describe('PoopsProvider', () => {
   });
 
   it('returns the 1,000 oldest of more than 1,000 breaks, oldest first', MANY_WRITES, async () => {
-    const starts = Array.from({ length: 1005 }, (_, index) => 1_700_000_000_000 + ((index * 7919) % 1005) * 1000);
+    const starts = Array.from(
+      { length: 1005 },
+      (_, index) => 1_700_000_000_000 + ((index * 7919) % 1005) * 1000,
+    );
     for (const start of starts) expect(await PoopsProvider.saveLocalPoop(start, 1000, 0.5, 'UTC')).toBe(true);
     const read = await PoopsProvider.getAllLocalPoops(1000);
     expect(read).toHaveLength(1000);
@@ -242,7 +260,13 @@ describe('PoopsProvider', () => {
     expect(await PoopsProvider.saveLocalPoop(5_000_000_000_000, 61_000, 1.5, 'Asia/Tokyo')).toBe(true);
     expect(await PoopsProvider.saveLocalPoop(6_000, 1, 0, undefined)).toBe(true);
     const [first, second] = await PoopsProvider.getAllLocalPoops(1000);
-    expect(second).toMatchObject({ id: '1', startTimeMillis: 5_000_000_000_000, length: 61_000, money: 1.5, timezone: 'Asia/Tokyo' });
+    expect(second).toMatchObject({
+      id: '1',
+      startTimeMillis: 5_000_000_000_000,
+      length: 61_000,
+      money: 1.5,
+      timezone: 'Asia/Tokyo',
+    });
     expect(first.timezone).toBeUndefined();
     await PoopsProvider.deletePoop(99);
     await PoopsProvider.deletePoop(1);

@@ -1,8 +1,5 @@
 import { config } from '../config';
 import type { AppContext } from '../context';
-import { LoggedUserProvider } from '../data/LoggedUserProvider';
-import type { AuthorizationService as AuthorizationServiceType } from '../services/AuthorizationService';
-import { StateContainer } from '../state/StateContainer';
 import { Obfuscate } from '../utils/Obfuscate';
 import {
   BriskoApiErrorException,
@@ -13,27 +10,22 @@ import {
 import { decodeJson, isJsonMap, type JsonMap, type JsonValue } from './json';
 import { Authentication } from './model/Authentication';
 import { SignInFlight } from './SignInFlight';
+import { tokenSource, type LogoutPart } from './TokenSource';
+
+export type { LogoutPart } from './TokenSource';
 
 export type HttpMethod = 'GET' | 'PUT' | 'DELETE' | 'POST';
 
 /** A request body: a JSON object of texts (null where a value is deliberately absent). */
 export type RequestBody = Readonly<Record<string, string | null>>;
 
-export interface ApiCallOptions {
+export interface ApiCallOptions extends LogoutPart {
   /** False only for the token revocation, which lives outside the "/throney/" prefix. */
   appCall?: boolean;
   /** False for calls made without an account; they carry the app signature instead of a bearer token. */
   authenticate?: boolean;
   body?: RequestBody;
-  /**
-   * One of Log Out's own calls, made with the tokens of the account signing out. Every other call waits for a
-   * Log Out under way, so that nothing the user does meanwhile goes out as the account being signed out.
-   */
-  partOfLogout?: boolean;
 }
-
-/** Marks a call as one of Log Out's own (see `ApiCallOptions.partOfLogout`). */
-export type LogoutPart = Pick<ApiCallOptions, 'partOfLogout'>;
 
 export interface TokenRequest {
   username?: string | null;
@@ -65,14 +57,6 @@ export function serviceConnection(): ServiceConnection {
 /** Replaces the base address and/or the time-out (tests point the app at their own server); {} restores. */
 export function setServiceConnection(override: Partial<ServiceConnection>): void {
   connectionOverride = { ...override };
-}
-
-// The authorization service builds its own clients on this class, so it is reached only when a call needs it;
-// a static import would make the subclasses' modules load before this class exists.
-let authorizationService: typeof AuthorizationServiceType | undefined;
-async function authorization(): Promise<typeof AuthorizationServiceType> {
-  authorizationService ??= (await import('../services/AuthorizationService')).AuthorizationService;
-  return authorizationService;
 }
 
 interface RawResponse {
@@ -143,7 +127,7 @@ export class BaseApi {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     let accessToken: string | undefined;
     if (authenticate) {
-      if (!options.partOfLogout) await (await authorization()).logoutSettled();
+      if (!options.partOfLogout) await tokenSource().logoutSettled();
       accessToken = await this._accessToken(context, { partOfLogout: options.partOfLogout });
       headers.Authorization = `Bearer ${accessToken}`;
     } else {
@@ -165,13 +149,13 @@ export class BaseApi {
       isJsonMap(decoded) &&
       decoded.error === 'invalid_token'
     ) {
-      const AuthorizationService = await authorization();
+      const tokens = tokenSource();
       // Only the token this call sent is cleared: when a parallel call has renewed it meanwhile, the new one
       // is kept and simply used for the repetition.
-      if ((await AuthorizationService.getCurrentAccessToken()) === accessToken) {
-        await AuthorizationService.clearCurrentAccessToken();
+      if ((await tokens.getCurrentAccessToken()) === accessToken) {
+        await tokens.clearCurrentAccessToken();
       }
-      if (!(await AuthorizationService.getCurrentRefreshToken())) throw new BriskoUnauthenticatedException();
+      if (!(await tokens.getCurrentRefreshToken())) throw new BriskoUnauthenticatedException();
       if (repeats >= MAX_REPEATS_AFTER_INVALID_TOKEN) throw new BriskoUnauthenticatedException();
       return this._call(endpoint, method, context, options, repeats + 1);
     }
@@ -181,9 +165,9 @@ export class BaseApi {
 
   /** The stored access token, or one renewed (or signed in) for this call. */
   private async _accessToken(context: AppContext, logoutPart: LogoutPart): Promise<string> {
-    const AuthorizationService = await authorization();
+    const tokens = tokenSource();
     for (let waits = 0; ; waits++) {
-      const stored = await AuthorizationService.getCurrentAccessToken();
+      const stored = await tokens.getCurrentAccessToken();
       if (stored) return stored;
       const pending = SignInFlight.pending();
       if (!pending || waits >= 3) break;
@@ -196,30 +180,26 @@ export class BaseApi {
   }
 
   private async _renewAccessToken(context: AppContext, logoutPart: LogoutPart): Promise<string> {
-    const AuthorizationService = await authorization();
-    const state = StateContainer.of(context);
+    const tokens = tokenSource();
     // A refused renewal signs the account out here; the call it was for must not go out as the next one.
-    const shownBefore = state.username;
-    if (await AuthorizationService.getCurrentRefreshToken()) {
-      const renewed = await AuthorizationService.refreshLogin(context, logoutPart);
+    const shownBefore = tokens.shownUsername(context);
+    if (await tokens.getCurrentRefreshToken()) {
+      const renewed = await tokens.refreshLogin(context, logoutPart);
       if (renewed) return renewed;
     }
     // A Log Out ends the session it has; it never signs an account in.
     if (logoutPart.partOfLogout) throw new BriskoUnauthenticatedException();
     if (shownBefore !== undefined) {
       // The account shown as signed in has no token any more: sign it out locally.
-      if (state.username !== undefined) {
-        void LoggedUserProvider.clearLoggedUser();
-        state.updateUserInfo({ newUser: null });
-      }
+      if (tokens.shownUsername(context) !== undefined) tokens.userSignedOut(context);
       throw new BriskoUnauthenticatedException();
     }
     try {
-      await AuthorizationService.loginAnonymousUser(context);
+      await tokens.loginAnonymousUser(context);
     } catch {
       throw new BriskoFailedNetworkException('No anonymous account could be created');
     }
-    const token = await AuthorizationService.getCurrentAccessToken();
+    const token = await tokens.getCurrentAccessToken();
     if (!token) throw new BriskoFailedNetworkException('No account could be signed in');
     return token;
   }

@@ -8,6 +8,7 @@ import { BriskoBadCredentialsException, BriskoFailedNetworkException } from '../
 import type { Authentication } from '../network/model/Authentication';
 import { PoopApi } from '../network/PoopApi';
 import { SignInFlight } from '../network/SignInFlight';
+import { registerTokenSource, type TokenSource } from '../network/TokenSource';
 import { isUndecided } from '../network/unreachable';
 import { UserApi } from '../network/UserApi';
 import { StateContainer } from '../state/StateContainer';
@@ -292,10 +293,25 @@ export class AuthorizationService {
     await PreferenceProvider.deletePreference(PreferenceKeys.refreshToken);
   }
 
+  static shownUsername(context: AppContext): string | undefined {
+    return StateContainer.of(context).username;
+  }
+
+  /** The shown account lost its tokens: its local record goes, and the phone shows nobody signed in. */
+  static userSignedOut(context: AppContext): void {
+    void LoggedUserProvider.clearLoggedUser();
+    StateContainer.of(context).updateUserInfo({ newUser: null });
+  }
+
   private static async _signOutLocally(context: AppContext): Promise<void> {
     await LoggedUserProvider.clearLoggedUser();
     StateContainer.of(context).updateUserInfo({ newUser: null });
   }
+}
+
+/** The app's calls find their tokens through this service: registered once, at start. */
+export function registerSignIn(): void {
+  registerTokenSource(AuthorizationService satisfies TokenSource);
 }
 
 function userInfo(record: LoggedUser | undefined): { username: string; isOffline: string } | null {

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import { DialogHost } from '../components/dialogs/DialogHost';
+import { loaderDialog } from '../components/dialogs/InterruptingLoaderDialog';
 import { Navigator } from '../components/navigation/Navigator';
 import { SnackBar } from '../components/snackbar/SnackBar';
 import { ScreenSize } from '../state/ScreenSize';
@@ -14,7 +15,7 @@ export function createTestContext(options: { width?: number; height?: number } =
   return {
     stateContainer: new StateContainerState(),
     navigator: new Navigator(),
-    dialogs: new DialogHost(),
+    dialogs: new DialogHost(loaderDialog),
     snackBar: new SnackBar(),
     screen: new ScreenSize({ width: options.width ?? 390, height: options.height ?? 844 }),
     theme: Themes.MAIN_THEME,

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { invalidToken, OAuthError, Refusal } from '../http/errors.js';
+import { CHALLENGES, invalidToken, OAuthError, Refusal } from '../http/errors.js';
 import { findBearer } from '../oauth/token.repository.js';
 import { hashToken } from '../oauth/token.service.js';
 import { constantTimeEqual } from '../security/crypto.js';
@@ -53,7 +53,12 @@ export function registerAuth(app: FastifyInstance, settings: Settings): void {
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = bearerToken(request);
     if (token === null) {
-      throw new OAuthError(401, 'unauthorized', 'Full authentication is required to access this resource');
+      throw new OAuthError(
+        401,
+        'unauthorized',
+        'Full authentication is required to access this resource',
+        CHALLENGES.bearer,
+      );
     }
     const bearer = await findBearer(app.db, hashToken(token), app.now());
     if (!bearer) throw invalidToken();
@@ -68,7 +73,7 @@ export function registerAuth(app: FastifyInstance, settings: Settings): void {
   app.decorate('requireAppSignature', async (request: FastifyRequest) => {
     const signature = request.headers[SIGNATURE_HEADER];
     if (typeof signature !== 'string' || !constantTimeEqual(signature, settings.appSignature)) {
-      throw new Refusal(401, 'This call needs the Throney app signature');
+      throw new Refusal(401, 'This call needs the Throney app signature', CHALLENGES.appSignature);
     }
   });
 }

@@ -153,6 +153,13 @@ function closingTimedOutConnections(pool: pg.Pool): PostgresPool {
     async connect(): Promise<PostgresPoolClient> {
       const client = await pool.connect();
       let timedOut = false;
+      // A connection lost while it is lent out (a server restart mid-statement) is reported here as well as to
+      // the statement; the pool listens only on idle connections, and an unheard error would end the process.
+      let broken = false;
+      const onError = () => {
+        broken = true;
+      };
+      client.on('error', onError);
       const query = async (text: string, parameters: readonly unknown[]) => {
         try {
           return await client.query(text, [...parameters]);
@@ -168,7 +175,10 @@ function closingTimedOutConnections(pool: pg.Pool): PostgresPool {
       return {
         // Kysely passes a cursor only when the dialect is given one; this one is not.
         query: query as unknown as PostgresPoolClient['query'],
-        release: (destroy?: boolean) => client.release(destroy === true || timedOut),
+        release: (destroy?: boolean) => {
+          client.off('error', onError);
+          client.release(destroy === true || timedOut || broken);
+        },
       };
     },
     end: () => pool.end(),

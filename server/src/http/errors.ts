@@ -1,5 +1,19 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+/**
+ * The `WWW-Authenticate` of each 401, which HTTP requires and standard clients read (RFC 6749 §5.2, RFC 6750 §3):
+ * what to send, and for a token that was sent, why it was refused. The bodies stay as the app reads them.
+ */
+export const CHALLENGES = {
+  client: 'Basic realm="throney", charset="UTF-8"',
+  bearer: 'Bearer realm="throney"',
+  invalidToken:
+    'Bearer realm="throney", error="invalid_token", error_description="Invalid or expired access token"',
+  appSignature: 'Throney-Signature realm="throney"',
+} as const;
+
+type Challenge = (typeof CHALLENGES)[keyof typeof CHALLENGES];
+
 /** A refusal in the shape OAuth clients read: {"error", "error_description"}. */
 export class OAuthError extends Error {
   override name = 'OAuthError';
@@ -7,6 +21,7 @@ export class OAuthError extends Error {
     readonly statusCode: number,
     readonly error: string,
     readonly description: string,
+    readonly challenge?: Challenge,
   ) {
     super(description);
   }
@@ -18,13 +33,14 @@ export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly challenge?: Challenge,
   ) {
     super(message);
   }
 }
 
 export const invalidToken = (): OAuthError =>
-  new OAuthError(401, 'invalid_token', 'Invalid or expired access token');
+  new OAuthError(401, 'invalid_token', 'Invalid or expired access token', CHALLENGES.invalidToken);
 
 function isOAuthPath(request: FastifyRequest): boolean {
   return request.url.startsWith('/oauth/');
@@ -36,6 +52,9 @@ function isOAuthPath(request: FastifyRequest): boolean {
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) => {
+    if ((error instanceof OAuthError || error instanceof Refusal) && error.challenge) {
+      void reply.header('www-authenticate', error.challenge);
+    }
     if (error instanceof OAuthError) {
       return reply.code(error.statusCode).send({ error: error.error, error_description: error.description });
     }

@@ -1,9 +1,22 @@
 import type { FastifyRequest } from 'fastify';
-import { OAuthError } from '../http/errors.js';
+import { CHALLENGES, OAuthError } from '../http/errors.js';
 import { constantTimeEqual } from '../security/crypto.js';
 import type { Settings } from '../settings.js';
 
-/** The app authenticates itself with HTTP Basic: client id and secret, both compared in constant time. */
+/** application/x-www-form-urlencoded decoding, as RFC 6749 §2.3.1 has clients encode the id and secret. */
+function formDecoded(text: string): string | null {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The app authenticates itself with HTTP Basic: client id and secret, compared in constant time. Standard OAuth
+ * clients form-url-encode both before Base64; the app sends them as they are. Either form is the same
+ * credential, so both are accepted.
+ */
 export function checkClient(request: FastifyRequest, settings: Settings): void {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Basic +([A-Za-z0-9+/=]+) *$/i.exec(header) : null;
@@ -11,10 +24,17 @@ export function checkClient(request: FastifyRequest, settings: Settings): void {
   const colon = decoded.indexOf(':');
   const id = colon < 0 ? '' : decoded.slice(0, colon);
   const secret = colon < 0 ? '' : decoded.slice(colon + 1);
-  // Both comparisons always run, so the answer time does not tell which half was wrong.
-  const idMatches = constantTimeEqual(id, settings.clientId);
-  const secretMatches = constantTimeEqual(secret, settings.clientSecret);
-  if (!match || !idMatches || !secretMatches) {
-    throw new OAuthError(401, 'invalid_client', 'Bad client credentials');
+  // Every comparison always runs, so the answer time does not tell which half was wrong, nor in which form.
+  const rawMatches = [
+    constantTimeEqual(id, settings.clientId),
+    constantTimeEqual(secret, settings.clientSecret),
+  ];
+  const encodedMatches = [
+    constantTimeEqual(formDecoded(id) ?? '', settings.clientId),
+    constantTimeEqual(formDecoded(secret) ?? '', settings.clientSecret),
+  ];
+  const accepted = rawMatches.every(Boolean) || encodedMatches.every(Boolean);
+  if (!match || colon < 0 || !accepted) {
+    throw new OAuthError(401, 'invalid_client', 'Bad client credentials', CHALLENGES.client);
   }
 }

@@ -29,7 +29,7 @@ describe('localTimeFields', () => {
     expect(localTimeFields(Date.UTC(2024, 0, 1, 12, 0), 'Europe/Berlin').hourOfDay).toBe(13);
   });
 
-  it.each([null, '', 'Mars/Olympus_Mons', '+05:30', 'Europe/Berlin\u0000'])(
+  it.each([null, '', 'Mars/Olympus_Mons', '+05:30', '-0800', 'Europe/Berlin\u0000'])(
     'falls back to UTC for the zone %j',
     (zone) => {
       expect(localTimeFields(lateEveningUtc, zone)).toEqual(localTimeFields(lateEveningUtc, 'UTC'));

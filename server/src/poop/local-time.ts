@@ -9,6 +9,7 @@ export interface LocalTimeFields {
 }
 
 const FALLBACK_ZONE = 'UTC';
+const OFFSET = /^[-+\u2212]/;
 const MAX_CACHED_ZONES = 512;
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -36,6 +37,9 @@ function formatterFor(timeZone: string | null): Intl.DateTimeFormat {
   if (cached) return cached;
   let formatter: Intl.DateTimeFormat;
   try {
+    // An offset such as "+05:30" is not a zone name. Node 24's Intl takes it and Node 20's refuses it; refusing
+    // it on every runtime keeps the stored fields the same whichever Node the service runs on.
+    if (OFFSET.test(name)) throw new RangeError(`Not a time-zone name: ${name}`);
     formatter = createFormatter(name);
   } catch {
     formatter = formatterFor(FALLBACK_ZONE);

@@ -1,9 +1,10 @@
 // Every route of the service and the door in front of it: a live bearer token, the app signature, the OAuth
-// client's Basic credentials, or none (health, API description, CORS preflight). The table is checked against the routes the
+// client's Basic credentials, or none (health, readiness, API description, CORS preflight). The table is checked against the routes the
 // service really has, so a route added later without a line here fails this test instead of going unchecked.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../../src/admin.js';
+import { CHALLENGES } from '../../src/http/errors.js';
 import { encodePageKey } from '../../src/poop/page-key.js';
 import { DEV_APP_SIGNATURE } from '../../src/settings.js';
 import {
@@ -39,7 +40,21 @@ const A_BREAK = { dateMillis: '1700000000000', lengthMillis: '60000', money: '1.
 const ROUTES: Route[] = [
   { method: 'GET', path: '/health', door: 'open', url: '/health' },
   { method: 'GET', path: '/openapi.json', door: 'open', url: '/openapi.json' },
+  { method: 'GET', path: '/ready', door: 'open', url: '/ready' },
   { method: 'OPTIONS', path: '*', door: 'open', url: '/throney/poop' },
+  ...['', '/page.js', '/page.css'].map((file): Route => ({
+    method: 'GET',
+    path: `/account/delete${file}`,
+    door: 'open',
+    url: `/account/delete${file}`,
+  })),
+  {
+    method: 'POST',
+    path: '/account/delete/token',
+    door: 'open',
+    url: '/account/delete/token',
+    json: { email: FRESH_ADDRESS, password: 'Password1234' },
+  },
   {
     method: 'POST',
     path: '/oauth/token',
@@ -209,6 +224,13 @@ function expectRefused(response: LightMyRequestResponse, route: Route, what: str
   const body = response.json<Record<string, unknown>>();
   if (route.door === 'signature') expect(body, label).toEqual({ message: anyString });
   else expect(body, label).toEqual({ error: anyString, error_description: anyString });
+  // HTTP has every 401 say how to authenticate; a refused bearer token also says why (RFC 6750 §3).
+  const challenge = {
+    bearer: body.error === 'invalid_token' ? CHALLENGES.invalidToken : CHALLENGES.bearer,
+    signature: CHALLENGES.appSignature,
+    client: CHALLENGES.client,
+  }[route.door as Exclude<Door, 'open'>];
+  expect(response.headers['www-authenticate'], label).toBe(challenge);
 }
 
 forEachEngine((engine) => {

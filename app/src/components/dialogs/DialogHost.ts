@@ -52,8 +52,20 @@ export class DialogEntry<T = unknown> {
 export class DialogHost {
   readonly entries = observable.array<DialogEntry<unknown>>([], { deep: false });
 
-  constructor() {
-    makeAutoObservable(this, { entries: false });
+  /**
+   * `loader` draws the busy indicator of `showLoader`; handing it in lets code below the views put the
+   * loading dialog up without loading the views themselves.
+   */
+  constructor(private readonly loader: (message: string) => ReactNode) {
+    makeAutoObservable<this, 'loader'>(this, { entries: false, loader: false });
+  }
+
+  /**
+   * The busy indicator with a message. It has no button and no entry in the browser's history: it is a wait
+   * the app puts up by itself, taken down only by its own handle.
+   */
+  showLoader(message: string): DialogEntry<void> {
+    return this.show<void>(() => this.loader(message), { inBrowserHistory: false });
   }
 
   /** Dialogs that are open, oldest first. */

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Spinner } from '../elements/Spinner';
 import { useDialogTitleId } from './DialogLayer';
 
@@ -12,4 +13,9 @@ export function InterruptingLoaderDialog({ message }: { message: string }) {
       </span>
     </div>
   );
+}
+
+/** The loader as the dialog host shows it (`DialogHost.showLoader`). */
+export function loaderDialog(message: string): ReactNode {
+  return <InterruptingLoaderDialog message={message} />;
 }

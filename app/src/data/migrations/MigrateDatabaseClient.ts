@@ -70,7 +70,9 @@ export class MigrateDatabaseClient {
 
   async getPreferences(table: typeof LegacyTables.preferences): Promise<MigrationPreference[]> {
     try {
-      const rows = await this.require(this.preferences).query(table, { columns: MigrationPreference.columns });
+      const rows = await this.require(this.preferences).query(table, {
+        columns: MigrationPreference.columns,
+      });
       return rows.map((row) => PREFERENCE_PROTOTYPE.fromJson(row));
     } catch {
       return [];

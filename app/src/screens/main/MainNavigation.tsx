@@ -120,6 +120,7 @@ export const MainNavigation = observer(function MainNavigation({
   // Before the first paint, so the start-up sequence is not held back by a frame.
   useLayoutEffect(() => state.start(), [state]);
 
+  if (state.openElsewhere) return <NoticePage notice={OpenElsewhereScreen} />;
   if (!state.loaded) {
     return (
       <FullScreenScaffold>
@@ -127,7 +128,6 @@ export const MainNavigation = observer(function MainNavigation({
       </FullScreenScaffold>
     );
   }
-  if (state.openElsewhere) return <NoticePage notice={OpenElsewhereScreen} />;
   if (state.retired) return <NoticePage notice={RetiredScreen} />;
   return <MainPage state={state} />;
 });

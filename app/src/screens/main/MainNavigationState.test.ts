@@ -7,8 +7,15 @@ import { LoadingDialogManager } from '../../utils/LoadingDialogManager';
 import { STORAGE_HELD_ELSEWHERE } from '../../platform/sqlite';
 import { MainNavigationState, type StartupSequence } from './MainNavigationState';
 import { StartupFailure } from './StartupFailure';
+import { FakeAppTabLock } from '../../platform/tab-lock/fake';
+import { TabClaim } from './tabClaim';
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 100 && !condition(); turn += 1) await nextTurn();
+  expect(condition()).toBe(true);
+}
 const typeOf = (element: unknown) => (element as { type?: unknown } | null)?.type;
 
 function deferred() {
@@ -27,6 +34,28 @@ class Recorder {
 describe('MainNavigationState start', () => {
   beforeEach(() => LoadingDialogManager.resetForTesting());
   afterEach(() => LoadingDialogManager.resetForTesting());
+
+  it('in a second tab shows only the notice, and starts by itself once the first tab has closed', async () => {
+    const context = createTestContext();
+    const lock = new FakeAppTabLock(true);
+    const claim = new TabClaim(lock);
+    let sequences = 0;
+    const state = new MainNavigationState(
+      context,
+      async () => void (sequences += 1),
+      () => claim,
+    );
+    state.start();
+    await until(() => state.openElsewhere);
+    await until(() => context.dialogs.top === undefined);
+    await nextTurn();
+    expect([sequences, state.loaded]).toEqual([0, false]);
+
+    lock.release();
+    await until(() => state.loaded);
+    expect([sequences, state.openElsewhere]).toEqual([1, false]);
+    await until(() => context.dialogs.top === undefined);
+  });
 
   it('covers the screen with "Loading" while the sequence runs, then loads and closes it', async () => {
     const context = createTestContext();

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction, when } from 'mobx';
 import { showErrorDialog } from '../../components/dialogs/showDialog';
 import type { AppContext } from '../../context';
 import { GlobalKey } from '../../state/GlobalKey';
@@ -7,6 +7,7 @@ import { nextTurn } from '../../utils/nextTurn';
 import { initApp } from './initApp';
 import { tellWhenKeptOnlyInMemory } from './memoryOnlyNotice';
 import { isHeldByAnotherPage } from './StartupFailure';
+import { claimTheApp, type TabClaim } from './tabClaim';
 import type { ReloadableScreenState, WageFieldScreenState } from './tabScreens';
 
 export type TabScreenKind = 'dashboard' | 'logs' | 'analytics' | 'settings';
@@ -30,15 +31,20 @@ export class MainNavigationState {
   loaded = false;
   beta = false;
   retired = false;
-  /** The local database is held by another page of the web app, so this one shows only a notice. */
+  /**
+   * Another page of the web app runs the app (or, where the browser cannot tell at once, holds the local
+   * database), so this one shows only a notice.
+   */
   openElsewhere = false;
   private started = false;
 
   constructor(
     private readonly context: AppContext,
     private readonly startupSequence: StartupSequence = initApp,
+    private readonly tabClaim: () => TabClaim = claimTheApp,
   ) {
-    makeAutoObservable<this, 'context' | 'startupSequence' | 'started'>(this, {
+    makeAutoObservable<this, 'context' | 'startupSequence' | 'started' | 'tabClaim'>(this, {
+      tabClaim: false,
       logsKey: false,
       dashboardKey: false,
       analyticsKey: false,
@@ -63,9 +69,34 @@ export class MainNavigationState {
     });
   }
 
+  /**
+   * While another tab or window runs the app, this page shows the notice instead of "Loading" and starts by itself
+   * once that page has closed.
+   */
+  private async waitForThisTab(): Promise<void> {
+    const claim = this.tabClaim();
+    const toldElsewhere = when(() => claim.heldElsewhere);
+    const first = await Promise.race([
+      claim.whenHeld.then(() => 'held' as const),
+      // Cancelled (below) once the claim is held.
+      toldElsewhere.then(
+        () => 'elsewhere' as const,
+        () => 'held' as const,
+      ),
+    ]);
+    toldElsewhere.cancel();
+    if (first !== 'elsewhere') return;
+    runInAction(() => (this.openElsewhere = true));
+    await LoadingDialogManager.close(this.context);
+    await claim.whenHeld;
+    runInAction(() => (this.openElsewhere = false));
+    void LoadingDialogManager.show(this.context);
+  }
+
   private async runStartup(): Promise<void> {
     let failed = false;
     let heldElsewhere = false;
+    await this.waitForThisTab();
     try {
       await this.startupSequence(this.context, this);
     } catch (error) {

@@ -1,4 +1,5 @@
 import { DatabaseProvider } from '../../data/DatabaseProvider';
+import { claimTheApp } from './tabClaim';
 
 let opening: Promise<void> | undefined;
 
@@ -9,7 +10,8 @@ let opening: Promise<void> | undefined;
  * its "local database" step, so the steps keep their order.
  */
 export function beginOpeningLocalDatabase(): void {
-  opening ??= DatabaseProvider.client.init();
+  // Only the page that runs the app may open it; a second tab waits here until the first has closed.
+  opening ??= claimTheApp().whenHeld.then(() => DatabaseProvider.client.init());
   // The credentials are read from the protected storage soon after; its store opens meanwhile.
   DatabaseProvider.client.protectedStorage.prepare?.();
   // A failure is reported by the start-up step that waits for it.

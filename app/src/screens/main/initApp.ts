@@ -1,7 +1,8 @@
 import type { AppContext } from '../../context';
 import { DatabaseProvider } from '../../data/DatabaseProvider';
 import { LoggedUserProvider } from '../../data/LoggedUserProvider';
-import { migrateLegacyData, openLegacyDatabases } from '../../data/migrations/legacyData';
+import { openLegacyDatabases } from '../../data/migrations/legacyData';
+import { migrateLegacyData } from '../../services/migrateLegacyData';
 import { PreferenceProvider } from '../../data/PreferenceProvider';
 import { ActivationApi } from '../../network/ActivationApi';
 import type { ThroneyUser } from '../../network/model/ThroneyUser';

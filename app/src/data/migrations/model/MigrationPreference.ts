@@ -24,6 +24,9 @@ export class MigrationPreference extends DatabaseObject {
   }
 
   fromJson(row: SqlRow): MigrationPreference {
-    return new MigrationPreference({ preference: textColumn(row, 'preference'), value: textColumn(row, 'value') });
+    return new MigrationPreference({
+      preference: textColumn(row, 'preference'),
+      value: textColumn(row, 'value'),
+    });
   }
 }

@@ -78,10 +78,14 @@ const harness = {
   /** Every key and value the page's other storage holds, as text, to look for anything kept in clear. */
   everyStoredText,
   async bench(count: number, rounds: number): Promise<StorageTimings> {
-    return measureStorage(new WebSqliteDriver({ pool: 'bench' }), new WebSecureStorage(undefined, undefined, 'bench-protected'), {
-      count,
-      rounds,
-    });
+    return measureStorage(
+      new WebSqliteDriver({ pool: 'bench' }),
+      new WebSecureStorage(undefined, undefined, 'bench-protected'),
+      {
+        count,
+        rounds,
+      },
+    );
   },
 };
 

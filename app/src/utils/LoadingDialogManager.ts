@@ -1,6 +1,5 @@
 import { Mutex } from 'async-mutex';
 import type { DialogEntry } from '../components/dialogs/DialogHost';
-import { InterruptingLoaderDialog } from '../components/dialogs/InterruptingLoaderDialog';
 import type { AppContext } from '../context';
 import { nextTurn } from './nextTurn';
 
@@ -35,10 +34,7 @@ export class LoadingDialogManager {
       LoadingDialogManager.dialogOpen = true;
       LoadingDialogManager._cancelPendingPush = nextTurn(() => {
         LoadingDialogManager._cancelPendingPush = undefined;
-        LoadingDialogManager._dialog = context.dialogs.show<void>(
-          () => <InterruptingLoaderDialog message="Loading" />,
-          { inBrowserHistory: false },
-        );
+        LoadingDialogManager._dialog = context.dialogs.showLoader('Loading');
       });
     });
   }
