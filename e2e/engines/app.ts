@@ -67,18 +67,18 @@ export class EngineApp {
     timeoutMs = 20_000,
   ): Promise<T> {
     const deadline = Date.now() + timeoutMs;
-    let last: unknown;
+    let last: Error | undefined;
     for (;;) {
       try {
         const value = await probe();
         if (value !== undefined && value !== null && value !== false) return value;
       } catch (error) {
         // A page that is loading or reloading answers nothing for a moment.
-        last = error;
+        last = error instanceof Error ? error : new Error(String(error));
       }
       if (Date.now() > deadline) {
         throw new Error(
-          `timed out after ${timeoutMs} ms waiting for ${what}${last ? ` (${String(last)})` : ''}`,
+          `timed out after ${timeoutMs} ms waiting for ${what}${last ? ` (${last.message})` : ''}`,
         );
       }
       await new Promise((resolve) => setTimeout(resolve, 100));

@@ -22,6 +22,7 @@ export const test = base.extend<
   { engine: EngineName }
 >({
   engine: ['firefox', { option: true, scope: 'worker' }],
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from its pattern.
   service: async ({}, use) => {
     const service = await ServiceProcess.start();
     await use(service);

@@ -20,8 +20,14 @@ async function serviceHolds(
 test('a new user enters a wage and saves a timed break, which the logs list; a reload keeps both', async ({
   app,
   service,
+  engine,
 }) => {
   await app.open();
+  // WebKit has no origin private file system: there the database must be in IndexedDB, elsewhere in OPFS.
+  const stores = await app.browser.run<string[]>(
+    'async function () { return (await indexedDB.databases()).map((store) => store.name); }',
+  );
+  expect(stores.includes('sqlite-throney')).toBe(engine === 'webkit');
   const wage = await steps.enterWage(app, '2400');
   await steps.timeAndSaveBreak(app);
   expect(await serviceHolds(app, service, 1)).toHaveLength(1);

@@ -75,13 +75,13 @@ class WebKitBrowser implements EngineBrowser {
   }
 
   async run<T>(body: string, ...args: unknown[]): Promise<T> {
-    const answer = (await this.driver.executeAsyncScript(
+    const answer = await this.driver.executeAsyncScript<{ value: T } | { failed: string }>(
       `const done = arguments[arguments.length - 1];
        Promise.resolve((${body})(...${JSON.stringify(args)})).then(
          (value) => done({ value }),
          (error) => done({ failed: String(error) }),
        );`,
-    )) as { value: T } | { failed: string };
+    );
     if ('failed' in answer) throw new Error(answer.failed);
     return answer.value;
   }
