@@ -173,6 +173,19 @@ export async function openImageDatabase(
   }
 }
 
+/**
+ * The image kept for `file`, without creating the store where there is none (a browser that always had a
+ * private file system never made one).
+ */
+export async function storedImage(pool: string, file: string): Promise<Uint8Array | undefined> {
+  if (typeof indexedDB === 'undefined' || indexedDB === null) return undefined;
+  if (typeof indexedDB.databases === 'function') {
+    const names = (await indexedDB.databases()).map((info) => info.name);
+    if (!names.includes(`sqlite-${pool}`)) return undefined;
+  }
+  return readImage(await imageStore(pool), file);
+}
+
 export async function removeImage(pool: string, file: string): Promise<void> {
   await writeImage(await imageStore(pool), file, undefined);
 }
