@@ -5,6 +5,7 @@ import { sqliteDriver as platformSqliteDriver } from '../platform/sqlite';
 import { firstIntValue, type SqliteDatabase, type SqliteDriver } from '../platform/sqlite/types';
 import type { DatabaseObject } from './model/DatabaseObject';
 import { PROTECTED_PREFERENCE_KEYS } from './PreferenceKeys';
+import { UnwrittenTables } from './UnwrittenTables';
 
 export const DATABASE_FILE_NAME = 'tHfdatabase.db';
 export const DATABASE_VERSION = 10;
@@ -56,6 +57,10 @@ export class DatabaseClient {
   // silently refuse the second value; and a read must see every write the app made before it (a break started
   // right after the wage was typed reads that wage, not the one before).
   private readonly lock = new Mutex();
+  /** Set while a start on a device without a database file runs in memory (see `initForStart`). */
+  private unwritten: UnwrittenTables | undefined;
+  /** The credentials were cleared when the start found no file, before the start stored new ones. */
+  private credentialsClearedAhead = false;
 
   constructor(options: DatabaseClientOptions = {}) {
     // The platform facilities are reached only when first needed, so a client can be built before start-up.
@@ -70,6 +75,50 @@ export class DatabaseClient {
 
   async init(): Promise<void> {
     return this.open();
+  }
+
+  /**
+   * Gets the database ready for the app's start. Where the device certainly holds no database yet (a first start
+   * of the web app), nothing is loaded now: the start reads and writes in memory, where every table is empty as a
+   * new file's would be, and `writeKeptChanges` creates the file later and writes what the start changed. A
+   * record that the database numbers (a break) is never kept in memory: its write waits for the file.
+   */
+  async initForStart(): Promise<void> {
+    if (this.database || this.unwritten) return;
+    const driver = this.driver();
+    if (driver.mayHoldData && !(await driver.mayHoldData(await this._path(driver)))) {
+      // What creating the file would do first; the start stores new credentials after this.
+      await this._clearCredentials();
+      this.credentialsClearedAhead = true;
+      this.unwritten = new UnwrittenTables();
+      return;
+    }
+    return this.open();
+  }
+
+  /**
+   * Creates the database file and writes into it what the start changed in memory; operations called after this
+   * wait for it. Nothing to do when the start opened the file itself. Gives false when the file could not be
+   * opened: the app then goes on in memory, and records the database numbers cannot be stored.
+   */
+  writeKeptChanges(): Promise<boolean> {
+    return this.lock.runExclusive(() => this._leaveMemory());
+  }
+
+  private async _leaveMemory(): Promise<boolean> {
+    const unwritten = this.unwritten;
+    if (!unwritten) return true;
+    try {
+      await this.open();
+    } catch {
+      return false;
+    }
+    this.unwritten = undefined;
+    for (const change of unwritten.kept()) {
+      if (change.kind === 'save') await this.saveObjectNow(change.table as TableName, change.record);
+      else await this.deleteObjectNow(change.table as TableName, change.record);
+    }
+    return true;
   }
 
   /** Whether the open database lives in the page's memory only (a browser that refuses every store). */
@@ -88,17 +137,30 @@ export class DatabaseClient {
 
   private async _open(): Promise<void> {
     const driver = this.driver();
-    const path = driver.join(await driver.documentsDirectory(), DATABASE_FILE_NAME);
+    const path = await this._path(driver);
     this.database = await driver.open(path, {
       version: DATABASE_VERSION,
-      onCreate: (db, version) => this._create(db, version),
+      onCreate: (db, version) =>
+        this._create(db, version, { credentialsCleared: this.credentialsClearedAhead }),
       onUpgrade: (db, oldVersion, newVersion) => this._upgrade(db, oldVersion, newVersion),
     });
   }
 
-  async _create(db: SqliteDatabase, _version: number): Promise<void> {
+  private async _path(driver: SqliteDriver): Promise<string> {
+    return driver.join(await driver.documentsDirectory(), DATABASE_FILE_NAME);
+  }
+
+  async _create(
+    db: SqliteDatabase,
+    _version: number,
+    options = { credentialsCleared: false },
+  ): Promise<void> {
     for (const statement of CREATE_TABLES) await db.execute(statement);
     // A reinstall (or an upgrade) starts without credentials: the keys must not outlive the tables.
+    if (!options.credentialsCleared) await this._clearCredentials();
+  }
+
+  private async _clearCredentials(): Promise<void> {
     const storage = this.secureStorage();
     for (const key of PROTECTED_PREFERENCE_KEYS) await storage.remove(key);
   }
@@ -116,9 +178,13 @@ export class DatabaseClient {
     columns: readonly string[],
     prototype: T,
   ): Promise<T[]> {
-    return this.lock.runExclusive(() =>
-      this.getObjectsNow(table, orderBy, ascending, limit, columns, prototype),
-    );
+    return this.lock.runExclusive(async () => {
+      if (this.unwritten) {
+        const rows = this.unwritten.list(table, orderBy, ascending, limit, columns);
+        return rows.map((row) => prototype.fromJson(row) as T);
+      }
+      return this.getObjectsNow(table, orderBy, ascending, limit, columns, prototype);
+    });
   }
 
   private async getObjectsNow<T extends DatabaseObject>(
@@ -147,7 +213,13 @@ export class DatabaseClient {
     columns: readonly string[],
     prototype: T,
   ): Promise<T | undefined> {
-    return this.lock.runExclusive(() => this.getObjectNow(table, id, columns, prototype));
+    return this.lock.runExclusive(async () => {
+      if (this.unwritten) {
+        const row = this.unwritten.get(table, id, columns);
+        return row === undefined ? undefined : (prototype.fromJson(row) as T);
+      }
+      return this.getObjectNow(table, id, columns, prototype);
+    });
   }
 
   private async getObjectNow<T extends DatabaseObject>(
@@ -167,7 +239,15 @@ export class DatabaseClient {
 
   /** Inserts the record, or updates the row with its id; the same record when stored, else undefined. */
   async saveObject<T extends DatabaseObject>(table: TableName, record: T): Promise<T | undefined> {
-    return this.lock.runExclusive(() => this.saveObjectNow(table, record));
+    return this.lock.runExclusive(async () => {
+      if (this.unwritten && record.id !== undefined) {
+        this.unwritten.save(table, record.id, record);
+        return record;
+      }
+      // A numbered record (a break) is written to the device before anything is done with it.
+      if (this.unwritten && !(await this._leaveMemory())) return undefined;
+      return this.saveObjectNow(table, record);
+    });
   }
 
   private async saveObjectNow<T extends DatabaseObject>(table: TableName, record: T): Promise<T | undefined> {
@@ -190,13 +270,21 @@ export class DatabaseClient {
   /** Deletes the row with the record's id; true also when there was no such row. */
   async deleteObject(table: TableName, record: DatabaseObject): Promise<boolean> {
     return this.lock.runExclusive(async () => {
-      try {
-        await this.requireOpen().delete(table, 'id = ?', [record.id]);
+      if (this.unwritten) {
+        this.unwritten.delete(table, record);
         return true;
-      } catch {
-        return false;
       }
+      return this.deleteObjectNow(table, record);
     });
+  }
+
+  private async deleteObjectNow(table: TableName, record: DatabaseObject): Promise<boolean> {
+    try {
+      await this.requireOpen().delete(table, 'id = ?', [record.id]);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async close(): Promise<void> {

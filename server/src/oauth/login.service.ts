@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { clearLoginFailures, findAccountByUsername } from '../accounts/account.repository.js';
-import { checkPasswordUnderLockout } from '../accounts/password-check.js';
+import { checkPasswordOfNoAccount, checkPasswordUnderLockout } from '../accounts/password-check.js';
 import type { Database } from '../db/database.js';
 import { OAuthError } from '../http/errors.js';
 import type { Settings } from '../settings.js';
@@ -25,7 +25,10 @@ export async function passwordGrant(
 ): Promise<TokenAnswer> {
   if (!grantUsername.startsWith(GRANT_USERNAME_PREFIX)) throw badCredentials();
   const account = await findAccountByUsername(db, grantUsername.slice(GRANT_USERNAME_PREFIX.length));
-  if (!account) throw badCredentials();
+  if (!account) {
+    await checkPasswordOfNoAccount(db, settings, password, now);
+    throw badCredentials();
+  }
   const check = await checkPasswordUnderLockout(db, settings.lockout, account, password, now);
   if (check === 'locked') throw new OAuthError(400, 'invalid_grant', 'User account is locked');
   if (check === 'wrong') throw badCredentials();

@@ -1,6 +1,6 @@
 import { hash, verify, type Algorithm } from '@node-rs/argon2';
 import type { PasswordHashSettings } from '../settings.js';
-import { constantTimeEqual, sha256Hex } from './crypto.js';
+import { constantTimeEqual, randomToken, sha256Hex } from './crypto.js';
 
 const ARGON2ID = 2 as Algorithm.Argon2id;
 const GENERATED_PREFIX = 'sha256$';
@@ -21,6 +21,23 @@ export async function hashUserPassword(password: string, settings: PasswordHashS
  */
 export function hashGeneratedPassword(password: string): string {
   return GENERATED_PREFIX + sha256Hex(password);
+}
+
+const dummyHashes = new Map<string, Promise<string>>();
+
+/**
+ * A hash of no one's password, made once per process with the current parameters. A sign-in with an unknown
+ * name is checked against it, so it costs what a wrong password of a real account costs and the answer's time
+ * does not tell which names have accounts.
+ */
+export function dummyPasswordHash(settings: PasswordHashSettings): Promise<string> {
+  const key = `${settings.memoryKib}:${settings.timeCost}:${settings.parallelism}`;
+  let dummy = dummyHashes.get(key);
+  if (!dummy) {
+    dummy = hashUserPassword(randomToken(), settings);
+    dummyHashes.set(key, dummy);
+  }
+  return dummy;
 }
 
 export async function verifyPassword(stored: string, candidate: string): Promise<boolean> {

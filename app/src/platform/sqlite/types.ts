@@ -76,6 +76,11 @@ export interface SqliteDriver {
    * databases; undefined on a platform where it never ran.
    */
   legacyDataDirectory(applicationId: string): string | undefined;
+  /**
+   * False only where no database can exist at the path yet (nothing of this app was ever stored on the device),
+   * found without loading SQLite; true whenever that is not certain. Absent where opening is cheap anyway.
+   */
+  mayHoldData?(path: string): Promise<boolean>;
 }
 
 /**

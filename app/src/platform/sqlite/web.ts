@@ -123,7 +123,45 @@ export class WebSqliteDriver implements SqliteDriver {
       lockWaitMs: this.lockWaitMs,
       storages: this.storages,
     })) as OpenResult;
-    return openVersioned(new WorkerConnection(this.worker, handle, storage === 'memory'), options);
+    const database = await openVersioned(
+      new WorkerConnection(this.worker, handle, storage === 'memory'),
+      options,
+    );
+    // A database in memory leaves nothing behind for a later start to find.
+    if (storage !== 'memory') {
+      try {
+        globalThis.localStorage.setItem(this.openedMark, 'true');
+      } catch {
+        // Without the mark every later start simply opens the file first, as before.
+      }
+    }
+    return database;
+  }
+
+  /**
+   * False only when this origin certainly holds none of the pool's data: no database was ever opened here, the
+   * pool's folder does not exist and neither does its copy in IndexedDB. Found without starting the worker or
+   * loading SQLite.
+   */
+  async mayHoldData(_path: string): Promise<boolean> {
+    try {
+      if (globalThis.localStorage.getItem(this.openedMark) !== null) return true;
+      const root = await navigator.storage.getDirectory();
+      await root.getDirectoryHandle(`.${this.pool}`);
+      return true;
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) return true;
+    }
+    try {
+      const databases = await indexedDB.databases();
+      return databases.some((database) => database.name === `sqlite-${this.pool}`);
+    } catch {
+      return true;
+    }
+  }
+
+  private get openedMark(): string {
+    return `throney.database-opened.${this.pool}`;
   }
 
   /** Deletes a closed database file and its journal. */

@@ -14,6 +14,7 @@ import { useAppContext } from '../../context';
 import DashboardScreen from '../dashboard/DashboardScreen';
 import TimerScreen from '../timer/TimerScreen';
 import { fetchLoginScreenCode } from '../login/openLoginScreen';
+import { afterFirstScreen } from './afterFirstScreen';
 import { BottomTabBar, tabId } from './BottomTabBar';
 import { MainNavigationState, type StartupSequence, type TabScreenEntry } from './MainNavigationState';
 import { SupportFooter } from './SupportFooter';
@@ -119,6 +120,9 @@ export const MainNavigation = observer(function MainNavigation({
   const [state] = useState(() => new MainNavigationState(context, startupSequence));
   // Before the first paint, so the start-up sequence is not held back by a frame.
   useLayoutEffect(() => state.start(), [state]);
+  useEffect(() => {
+    if (state.loaded) afterFirstScreen(context);
+  }, [state.loaded, context]);
 
   if (state.openElsewhere) return <NoticePage notice={OpenElsewhereScreen} />;
   if (!state.loaded) {

@@ -11,7 +11,7 @@ let opening: Promise<void> | undefined;
  */
 export function beginOpeningLocalDatabase(): void {
   // Only the page that runs the app may open it; a second tab waits here until the first has closed.
-  opening ??= claimTheApp().whenHeld.then(() => DatabaseProvider.client.init());
+  opening ??= claimTheApp().whenHeld.then(() => DatabaseProvider.client.initForStart());
   // The credentials are read from the protected storage soon after; its store opens meanwhile.
   DatabaseProvider.client.protectedStorage.prepare?.();
   // A failure is reported by the start-up step that waits for it.

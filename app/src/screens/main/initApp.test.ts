@@ -180,7 +180,7 @@ describe('the database opening begun before the first render', () => {
   it("is what the local database step waits for: its failure is that step's and nothing is opened twice", async () => {
     let failOpening: (error: Error) => void = () => undefined;
     const init = vi
-      .spyOn(DatabaseProvider.client, 'init')
+      .spyOn(DatabaseProvider.client, 'initForStart')
       .mockImplementation(() => new Promise<void>((_resolve, reject) => (failOpening = reject)));
     try {
       beginOpeningLocalDatabase();
@@ -208,7 +208,7 @@ describe('the database opening begun before the first render', () => {
   });
 
   it('is not needed: without it the step opens the database itself', async () => {
-    const init = vi.spyOn(DatabaseProvider.client, 'init');
+    const init = vi.spyOn(DatabaseProvider.client, 'initForStart');
     try {
       await startup({ openDatabase: undefined }).initApp();
       expect(init).toHaveBeenCalledTimes(1);

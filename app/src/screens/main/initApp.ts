@@ -98,7 +98,8 @@ export class AppStartup {
     // Opening the local database needs neither the network nor the configuration, so it begins at once and
     // overlaps the configuration read; the steps still finish one after another, in their order.
     const localDatabase = (
-      collaborators.openDatabase ?? (() => takeEarlyDatabaseOpening() ?? DatabaseProvider.client.init())
+      collaborators.openDatabase ??
+      (() => takeEarlyDatabaseOpening() ?? DatabaseProvider.client.initForStart())
     )();
     localDatabase.catch(() => undefined);
 
