@@ -430,12 +430,72 @@ async function measure(bench: Bench): Promise<Figure[]> {
   return figures;
 }
 
+/**
+ * What syncing every SQLite commit costs: the PUT route and the bare INSERT, each on a service with
+ * THRONEY_SQLITE_SYNCHRONOUS=full (the default) and one with normal, in data folders of their own on the same
+ * disk, measured in alternating rounds.
+ */
+async function synchronousCost(work: string): Promise<Figure[]> {
+  const services: { app: FastifyInstance; bare: FastifyInstance; token: string }[] = [];
+  try {
+    for (const level of ['full', 'normal']) {
+      const settings = readSettings({
+        LOG_LEVEL: 'silent',
+        THRONEY_RATE_LIMIT_MAX: '0',
+        THRONEY_WEB_ROOT: path.join(work, 'no-web-root'),
+        THRONEY_DATA_DIR: path.join(work, `data-${level}`),
+        THRONEY_SQLITE_SYNCHRONOUS: level,
+      });
+      const app = await buildApp(settings);
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const writer = await signIn(app, settings);
+      const bareWriter = await signIn(app, settings);
+      const bareAccount = await accountId(app, bareWriter.username);
+      const bare = await bareApp({ app, bareAccount, bigAccount: bareAccount, passwordHash: '' });
+      services.push({ app, bare, token: writer.token });
+    }
+    const uniqueBreakModule = path.join(work, 'unique-break.cjs');
+    const put = (service: (typeof services)[number]): Target => ({
+      url: `${listeningBase(service.app)}/throney/poop`,
+      method: 'PUT',
+      headers: { authorization: `Bearer ${service.token}` },
+      setupRequest: uniqueBreakModule,
+    });
+    const bareInsert = (service: (typeof services)[number]): Target => ({
+      url: `${listeningBase(service.bare)}/bare/poop`,
+      method: 'PUT',
+      setupRequest: uniqueBreakModule,
+    });
+    const [full, normal] = services;
+    const routeCost = await pairedThroughput(put(full), put(normal));
+    const bareCost = await pairedThroughput(bareInsert(full), bareInsert(normal));
+    const normalPair = await pairedThroughput(put(normal), bareInsert(normal));
+    const reported = (figure: Figure): Figure => ({ ...figure, goal: 'reported', met: true });
+    return [
+      rateFigure(
+        'sqlite (synchronous=normal): PUT poop vs bare INSERT into poops',
+        normalPair.ours,
+        normalPair.bare,
+      ),
+      reported(rateFigure('sqlite: PUT poop, synchronous=full vs normal', routeCost.ours, routeCost.bare)),
+      reported(rateFigure('sqlite: bare INSERT, synchronous=full vs normal', bareCost.ours, bareCost.bare)),
+    ];
+  } finally {
+    for (const service of services) {
+      await service.bare.close();
+      await service.app.close();
+    }
+  }
+}
+
 async function runEngine(engine: string, env: Record<string, string>): Promise<Figure[]> {
   const work = mkdtempSync(path.join(os.tmpdir(), `throney-bench-${engine}-`));
   let bench: Bench | null = null;
   try {
     bench = await setUp(engine, { THRONEY_DATA_DIR: path.join(work, 'data'), ...env }, work);
-    return await measure(bench);
+    const figures = await measure(bench);
+    if (engine === 'sqlite') figures.push(...(await synchronousCost(work)));
+    return figures;
   } finally {
     await bench?.bare.close();
     await bench?.app.close();

@@ -82,6 +82,16 @@ export async function createAccount(
   expect(created.status(), await created.text()).toBe(200);
 }
 
+/** Whether the service knows an account of this address, as the app asks before sign-up. */
+export async function addressExists(request: APIRequestContext, address: string): Promise<boolean> {
+  const answer = await request.post('/throney/activation/exists', {
+    headers: { 'X-Throney-Signature': APP_SIGNATURE },
+    data: { username: address },
+  });
+  expect(answer.status()).toBe(200);
+  return (await answer.text()) === 'true';
+}
+
 /** Runs the service's operator command (`disable`, `enable`, `unlock`, `counts`) on the journey's data. */
 export async function admin(service: ServiceProcess, ...args: string[]): Promise<string> {
   const { stdout } = await run(

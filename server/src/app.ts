@@ -12,6 +12,7 @@ import { sendAnswerHeaders } from './http/security-headers.js';
 import { fastifyTrustProxy } from './http/trust-proxy.js';
 import { refuseNulCharacters } from './http/nul-text.js';
 import { oauthRoutes } from './oauth/oauth.routes.js';
+import { registerMetrics } from './metrics/metrics.plugin.js';
 import { openDatabase, registerDatabase } from './plugins/database.js';
 import { exportRoutes } from './poop/export.routes.js';
 import { poopRoutes } from './poop/poop.routes.js';
@@ -35,7 +36,7 @@ export interface BuildOptions {
  * rejects here, so no route ever runs on an old schema.
  */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { db, engine } = await openDatabase(settings);
+  const { db, engine, pool } = await openDatabase(settings);
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel),
     bodyLimit: settings.bodyLimitBytes,
@@ -47,6 +48,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.decorate('now', options.now ?? Date.now);
     if (options.onRoute) app.addHook('onRoute', options.onRoute);
     registerDatabase(app, db, engine);
+    if (settings.metricsPort !== null) registerMetrics(app, pool);
+    else app.decorate('metrics', null);
     installErrorHandling(app);
     sendAnswerHeaders(app, settings.connectOrigins);
     acceptEmptyJsonBodies(app);

@@ -1,5 +1,5 @@
 import { buildApp } from './app.js';
-import { listenOn } from './http/listen.js';
+import { ListenError, listenOn } from './http/listen.js';
 import { stopOnSignals } from './http/shutdown.js';
 import { readSettings } from './settings.js';
 
@@ -10,6 +10,17 @@ async function main(): Promise<void> {
   const url = await listenOn(app, settings.host, settings.port);
   app.log.info(`Throney is running at ${url} (${app.engine})`);
   console.log(`Throney is running at ${url}`);
+  if (app.metrics && settings.metricsPort !== null) {
+    const metricsUrl = await app.metrics
+      .serve(settings.host, settings.metricsPort)
+      .catch((error: unknown) => {
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new ListenError(
+          `Cannot listen on HOST=${settings.host} THRONEY_METRICS_PORT=${settings.metricsPort}: ${reason}`,
+        );
+      });
+    app.log.info(`Metrics at ${metricsUrl}`);
+  }
 }
 
 // Bad settings, a database that cannot be reached and failed migrations end here: one clear line and a

@@ -42,13 +42,24 @@ export interface PostgresSettings {
   queryTimeoutSeconds: number;
 }
 
+export const SQLITE_SYNCHRONOUS = ['full', 'normal'] as const;
+export type SqliteSynchronous = (typeof SQLITE_SYNCHRONOUS)[number];
+
 export interface Settings {
   production: boolean;
   host: string;
   port: number;
+  /** Port of the Prometheus endpoint on HOST, apart from the public port; null serves no metrics. */
+  metricsPort: number | null;
   dataDir: string;
   /** A postgres:// address; null means the SQLite file under dataDir. */
   databaseUrl: string | null;
+  /**
+   * SQLite: "full" syncs the write-ahead log at every commit, so an acknowledged write survives a power cut or an
+   * operating-system crash; "normal" syncs it only at checkpoints, which a process crash survives but a power cut
+   * may not.
+   */
+  sqliteSynchronous: SqliteSynchronous;
   /** Only used on PostgreSQL. */
   postgres: PostgresSettings;
   /** null writes each mail as an .eml file under <dataDir>/outbox/. */
@@ -92,8 +103,10 @@ export function readSettings(env: Env = process.env): Settings {
     production,
     host: read.text('HOST', '127.0.0.1'),
     port: read.integer('PORT', 8080, 0, 65535),
+    metricsPort: env.THRONEY_METRICS_PORT ? read.integer('THRONEY_METRICS_PORT', 0, 0, 65535) : null,
     dataDir,
     databaseUrl: read.databaseUrl('DATABASE_URL'),
+    sqliteSynchronous: read.choice('THRONEY_SQLITE_SYNCHRONOUS', 'full', SQLITE_SYNCHRONOUS),
     postgres: {
       poolSize: read.integer('THRONEY_DB_POOL_SIZE', 10, 1, 1_000),
       connectTimeoutSeconds: read.integer('THRONEY_DB_CONNECT_TIMEOUT_SECONDS', 10, 1, 3_600),
@@ -157,6 +170,10 @@ export function readSettings(env: Env = process.env): Settings {
     read.problem(
       `THRONEY_RATE_LIMIT_MAX (${settings.rateLimit.max}) must be above THRONEY_LOCKOUT_FAILURES (${settings.lockout.failures}), or 0 for no limit`,
     );
+  }
+  if (settings.metricsPort !== null && settings.metricsPort !== 0 && settings.metricsPort === settings.port) {
+    // The metrics tell about the service's traffic and must not be served on the public port.
+    read.problem(`THRONEY_METRICS_PORT must differ from PORT (${settings.port})`);
   }
   read.throwIfInvalid();
   if (production) refuseDevelopmentValues(settings);

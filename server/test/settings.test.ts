@@ -54,6 +54,7 @@ describe('settings', () => {
         LOG_LEVEL: 'loud',
         THRONEY_DB_POOL_SIZE: '0',
         THRONEY_DB_QUERY_TIMEOUT_SECONDS: 'never',
+        THRONEY_SQLITE_SYNCHRONOUS: 'off',
       });
     expect(attempt).toThrow(/PORT must be a whole number from 0 to 65535/);
     expect(attempt).toThrow(/THRONEY_ACCESS_TOKEN_SECONDS/);
@@ -62,6 +63,7 @@ describe('settings', () => {
     expect(attempt).toThrow(/LOG_LEVEL must be one of/);
     expect(attempt).toThrow(/THRONEY_DB_POOL_SIZE must be a whole number from 1 to 1000/);
     expect(attempt).toThrow(/THRONEY_DB_QUERY_TIMEOUT_SECONDS must be a whole number/);
+    expect(attempt).toThrow(/THRONEY_SQLITE_SYNCHRONOUS must be one of full, normal, got "off"/);
     expect(attempt).not.toThrow(/top-secret/);
   });
 

@@ -102,10 +102,18 @@ const messages = (service: Service) => service.logs().map((line) => line.msg);
 
 forEachEngine((engine) => {
   it('stops at once on SIGTERM with idle connections open, logging the start and the end', async () => {
-    const service = await startService(engine);
+    // With the metrics on, whose server must not hold the stop either.
+    const service = await startService(engine, { THRONEY_METRICS_PORT: '0' });
     const agent = new http.Agent({ keepAlive: true });
     cleanUps.push(() => agent.destroy());
     expect((await request(agent, service.port, 'GET', '/health')).status).toBe(200);
+    const metricsUrl = /^Metrics at (http:\/\/127\.0\.0\.1:\d+\/metrics)$/
+      .exec(service.logs().find((line) => line.msg.startsWith('Metrics at '))?.msg ?? '')
+      ?.at(1);
+    expect(metricsUrl).toBeDefined();
+    expect(await (await fetch(metricsUrl!)).text()).toContain(
+      'throney_http_requests_total{method="GET",route="/health",status="200"} 1',
+    );
     // The agent keeps that connection open for the next request.
     expect(Object.values(agent.freeSockets).flat()).toHaveLength(1);
     // A connection opened ahead of its first request, as browsers and connection pools open spares.

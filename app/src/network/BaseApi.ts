@@ -112,7 +112,16 @@ export class BaseApi {
     context: AppContext,
     options: ApiCallOptions = {},
   ): Promise<JsonValue> {
-    return this._call(endpoint, method, context, options, 0);
+    const answer = await this._call(endpoint, method, context, options, 0);
+    if (answer.status === 200) return answer.decoded;
+    throw new BriskoApiErrorException(isJsonMap(answer.decoded) ? answer.decoded : {}, answer.status);
+  }
+
+  /** A GET whose 200 answer is a text to keep as it is (a file to download); fails as `apiCall` does. */
+  async apiText(endpoint: string, context: AppContext): Promise<string> {
+    const answer = await this._call(endpoint, 'GET', context, {}, 0);
+    if (answer.status === 200) return answer.text;
+    throw new BriskoApiErrorException(isJsonMap(answer.decoded) ? answer.decoded : {}, answer.status);
   }
 
   private async _call(
@@ -121,7 +130,7 @@ export class BaseApi {
     context: AppContext,
     options: ApiCallOptions,
     repeats: number,
-  ): Promise<JsonValue> {
+  ): Promise<DecodedAnswer> {
     const { appCall = true, authenticate = true, body } = options;
     const url = `${serviceConnection().baseUrl}${appCall ? '/throney/' : '/'}${endpoint}`;
     const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -159,8 +168,7 @@ export class BaseApi {
       if (repeats >= MAX_REPEATS_AFTER_INVALID_TOKEN) throw new BriskoUnauthenticatedException();
       return this._call(endpoint, method, context, options, repeats + 1);
     }
-    if (response.status === 200) return decoded;
-    throw new BriskoApiErrorException(isJsonMap(decoded) ? decoded : {}, response.status);
+    return { status: response.status, text, decoded };
   }
 
   /** The stored access token, or one renewed (or signed in) for this call. */
@@ -220,6 +228,13 @@ export class BaseApi {
       clearTimeout(timer);
     }
   }
+}
+
+/** An answer after the token handling: its status, its text, and that text read leniently as JSON. */
+interface DecodedAnswer {
+  status: number;
+  text: string;
+  decoded: JsonValue;
 }
 
 /** A call's answer: the empty text and text that is not JSON both read as an empty map. */

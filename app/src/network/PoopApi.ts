@@ -74,4 +74,9 @@ export class PoopApi extends BaseApi {
   async adoptOfflinePoops(username: string, context: AppContext): Promise<void> {
     await this.apiCall(`poop/adopt/${username}`, 'POST', context);
   }
+
+  /** Every break of the account as the service's CSV file, oldest first. */
+  async exportBreaks(context: AppContext): Promise<string> {
+    return this.apiText('poop/export', context);
+  }
 }

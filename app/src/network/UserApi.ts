@@ -59,6 +59,14 @@ export class UserApi extends BaseApi {
     await this._updateProfile({ password }, context);
   }
 
+  /**
+   * Deletes the signed-in account and all its data on the service, confirmed with its password; fails as the
+   * call failed (a wrong password is a BriskoApiErrorException with status 400).
+   */
+  async deleteAccount(password: string, context: AppContext): Promise<void> {
+    await this.apiCall('user/delete', 'POST', context, { body: { password } });
+  }
+
   /** A new anonymous account's credentials; undefined on any failure. */
   async registerOfflineAccount(context: AppContext): Promise<RandomUser | undefined> {
     try {

@@ -191,6 +191,22 @@ export class AuthorizationService {
   }
 
   /**
+   * After the service deleted the signed-in account: nothing of it stays on the phone (its tokens, its record,
+   * its wage, its breaks waiting to be sent, and the anonymous credentials, which named it or an account whose
+   * breaks it took), and a fresh anonymous account is signed in.
+   */
+  static async forgetDeletedAccount(username: string, context: AppContext): Promise<void> {
+    await AuthorizationService._poopService.forgetLocalPoopsOf(username).catch(() => undefined);
+    await AuthorizationService._deleteTokens();
+    await PreferenceProvider.setWage(null);
+    await PreferenceProvider.setWagePreference(null);
+    await PreferenceProvider.setOfflineUsername(null);
+    await PreferenceProvider.setOfflinePassword(null);
+    await AuthorizationService._signOutLocally(context);
+    await AuthorizationService.loginAnonymousUser(context);
+  }
+
+  /**
    * Settles once no Log Out is under way any more, or after LOGOUT_WAIT_LIMIT_MS at the latest: a Log Out's
    * calls each have their time-out, and no call of the app may wait for good on one.
    */

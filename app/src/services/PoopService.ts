@@ -119,6 +119,20 @@ export class PoopService {
     );
   }
 
+  /**
+   * Forgets the breaks kept on the phone for `username`'s account, which was deleted: those held for it and
+   * those that belong to whoever is signed in (it was). Breaks held for other accounts stay.
+   */
+  async forgetLocalPoopsOf(username: string): Promise<void> {
+    const owners = await LocalPoopOwners.read();
+    const left = await PoopsProvider.getAllLocalPoops(Number.MAX_SAFE_INTEGER);
+    const ids = left
+      .map((poop) => rowId(poop.id))
+      .filter((id) => [undefined, username].includes(owners.get(id)));
+    for (const id of ids) await this.deleteLocalPoop(id);
+    await LocalPoopOwners.release(ids);
+  }
+
   /** Asks the service to move the anonymous account's breaks into the account signed in now; never fails. */
   async syncOfflinePoops(context: AppContext): Promise<void> {
     try {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CHALLENGES, invalidToken, OAuthError, Refusal } from '../http/errors.js';
-import { findBearer } from '../oauth/token.repository.js';
+import { findBearer, type BearerAccount, type BearerValues } from '../oauth/token.repository.js';
 import { hashToken } from '../oauth/token.service.js';
 import { constantTimeEqual } from '../security/crypto.js';
 import type { Settings } from '../settings.js';
@@ -16,6 +16,16 @@ export interface AuthenticatedAccount {
 
 type DoorHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
+/**
+ * A route's own read, done with the token check in one statement (see `liveBearer`): the account and the read's
+ * result, undefined when the token is not live, or null when this request cannot be read that way (the token is
+ * then checked alone and the handler reads as usual).
+ */
+export type ReadWithBearer = (
+  bearer: BearerValues,
+  request: FastifyRequest,
+) => Promise<{ bearer: BearerAccount; result: unknown } | undefined | null>;
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** onRequest hook, before any body is read: answers 401 "invalid_token" unless the bearer token is live; sets `request.account`. */
@@ -28,6 +38,12 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by `app.authenticate`; null on routes that do not use it. */
     account: AuthenticatedAccount | null;
+    /** What the route's `readWithBearer` read while `app.authenticate` checked the token; null when it did not. */
+    readWithBearer: unknown;
+  }
+  interface FastifyContextConfig {
+    /** Lets `app.authenticate` check the token in the statement of the route's own read. */
+    readWithBearer?: ReadWithBearer;
   }
 }
 
@@ -49,6 +65,7 @@ export function accountIdOf(request: FastifyRequest): number {
 /** Request the account behind a bearer token. The account itself is always read from the database. */
 export function registerAuth(app: FastifyInstance, settings: Settings): void {
   app.decorateRequest('account', null);
+  app.decorateRequest('readWithBearer', null);
 
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = bearerToken(request);
@@ -60,7 +77,12 @@ export function registerAuth(app: FastifyInstance, settings: Settings): void {
         CHALLENGES.bearer,
       );
     }
-    const bearer = await findBearer(app.db, hashToken(token), app.now());
+    const values = { accessHash: hashToken(token), now: app.now() };
+    const read = request.routeOptions.config.readWithBearer;
+    const done = read ? await read(values, request) : null;
+    if (done === undefined) throw invalidToken();
+    request.readWithBearer = done?.result ?? null;
+    const bearer = done ? done.bearer : await findBearer(app.db, values.accessHash, values.now);
     if (!bearer) throw invalidToken();
     request.account = {
       id: bearer.accountId,

@@ -3,7 +3,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type Postgre
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
-import type { PostgresSettings } from '../settings.js';
+import type { PostgresSettings, SqliteSynchronous } from '../settings.js';
 import type { Database } from './database.js';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -13,11 +13,14 @@ export interface DatabaseHandle {
   engine: Engine;
   /** Where the data lives, without credentials: for log lines. */
   describe: string;
+  /** PostgreSQL's connection pool, for the metrics; null on SQLite. */
+  pool: pg.Pool | null;
 }
 
 export interface ConnectOptions {
   dataDir: string;
   databaseUrl: string | null;
+  sqliteSynchronous: SqliteSynchronous;
   postgres: PostgresSettings;
   /**
    * Migrations may run long, and wait for another process that migrates at the same moment: their handle has
@@ -36,10 +39,10 @@ export class DataFolderError extends Error {
 export function connectDatabase(options: ConnectOptions): DatabaseHandle {
   return options.databaseUrl
     ? connectPostgres(options.databaseUrl, options.postgres, options.purpose ?? 'serve')
-    : connectSqlite(options.dataDir);
+    : connectSqlite(options.dataDir, options.sqliteSynchronous);
 }
 
-function connectSqlite(dataDir: string): DatabaseHandle {
+function connectSqlite(dataDir: string, synchronous: SqliteSynchronous): DatabaseHandle {
   // The database holds password hashes and e-mail addresses: a folder (and file) the service makes is the
   // service user's alone. A folder that exists already keeps the permissions its owner gave it.
   try {
@@ -54,14 +57,17 @@ function connectSqlite(dataDir: string): DatabaseHandle {
   // SQLite gives its -wal and -shm files the permissions of the database file.
   if (isNew) chmodSync(file, 0o600);
   // WAL lets readers run beside the one writer; busy_timeout makes a second process wait instead of failing.
+  // The phone deletes its copy of a break once the service acknowledged it, so by default every commit reaches
+  // the disk before it is acknowledged (FULL); NORMAL is the faster choice of an operator who accepts the risk.
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
     engine: 'sqlite',
     describe: file,
+    pool: null,
   };
 }
 
@@ -137,6 +143,7 @@ function connectPostgres(
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: closingTimedOutConnections(pool) }) }),
     engine: 'postgres',
     describe: `postgres://${url.host}${url.pathname}`,
+    pool,
   };
 }
 

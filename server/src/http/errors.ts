@@ -39,6 +39,9 @@ export class Refusal extends Error {
   }
 }
 
+/** The text of a refusal for a locked account, at every door that takes a password. */
+export const ACCOUNT_LOCKED = 'User account is locked';
+
 export const invalidToken = (): OAuthError =>
   new OAuthError(401, 'invalid_token', 'Invalid or expired access token', CHALLENGES.invalidToken);
 

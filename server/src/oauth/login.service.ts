@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { clearLoginFailures, findAccountByUsername } from '../accounts/account.repository.js';
 import { checkPasswordOfNoAccount, checkPasswordUnderLockout } from '../accounts/password-check.js';
 import type { Database } from '../db/database.js';
-import { OAuthError } from '../http/errors.js';
+import { ACCOUNT_LOCKED, OAuthError } from '../http/errors.js';
 import type { Settings } from '../settings.js';
 import { deleteExpiredTokens } from './token.repository.js';
 import { issueNewSession, type TokenAnswer } from './token.service.js';
@@ -30,7 +30,7 @@ export async function passwordGrant(
     throw badCredentials();
   }
   const check = await checkPasswordUnderLockout(db, settings.lockout, account, password, now);
-  if (check === 'locked') throw new OAuthError(400, 'invalid_grant', 'User account is locked');
+  if (check === 'locked') throw new OAuthError(400, 'invalid_grant', ACCOUNT_LOCKED);
   if (check === 'wrong') throw badCredentials();
   if (account.disabled === 1) throw new OAuthError(400, 'invalid_grant', 'User is disabled');
   await clearLoginFailures(db, account.id);

@@ -56,15 +56,38 @@ export async function insertTokenPair(db: Db, pair: TokenPairRow): Promise<void>
     .execute();
 }
 
-const bearerQuery = preparedQuery((db: Kysely<Database>, values: { accessHash: string; now: number }) =>
-  db
+export type BearerValues = { accessHash: string; now: number };
+
+/**
+ * The account behind a live access token, as a query other statements can join, so a signed-in call can check
+ * its token in the statement that does its work: the check reads the tables as they are, so a token revoked or
+ * expired on any process is refused at once.
+ */
+export function liveBearer(db: Kysely<Database>, values: BearerValues) {
+  return db
     .selectFrom('access_tokens')
     .innerJoin('accounts', 'accounts.id', 'access_tokens.account_id')
     .select(['access_tokens.session_id', 'accounts.id', 'accounts.username', 'accounts.offline_user'])
     .where('access_tokens.token_hash', '=', values.accessHash)
     .where('access_tokens.expires_at', '>', values.now)
-    .where('accounts.disabled', '=', 0),
-);
+    .where('accounts.disabled', '=', 0);
+}
+
+export function toBearerAccount(row: {
+  id: number;
+  session_id: number;
+  username: string;
+  offline_user: number;
+}): BearerAccount {
+  return {
+    accountId: row.id,
+    sessionId: row.session_id,
+    username: row.username,
+    offlineUser: row.offline_user === 1,
+  };
+}
+
+const bearerQuery = preparedQuery(liveBearer);
 
 /** The account behind a live access token; disabled accounts have none. Runs on every signed-in call. */
 export async function findBearer(
@@ -73,13 +96,7 @@ export async function findBearer(
   now: number,
 ): Promise<BearerAccount | undefined> {
   const [row] = (await bearerQuery(db, { accessHash, now })).rows;
-  if (!row) return undefined;
-  return {
-    accountId: row.id,
-    sessionId: row.session_id,
-    username: row.username,
-    offlineUser: row.offline_user === 1,
-  };
+  return row ? toBearerAccount(row) : undefined;
 }
 
 export interface RefreshRow {

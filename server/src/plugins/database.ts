@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
-import { connectDatabase, type Engine } from '../db/connect.js';
+import { connectDatabase, type DatabaseHandle, type Engine } from '../db/connect.js';
 import type { Database } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
 import type { Settings } from '../settings.js';
@@ -21,9 +21,7 @@ export class DatabaseConnectionError extends Error {
  * Opens the database and brings its schema up to date. A database that cannot be reached, or a failed
  * migration, rejects, so the start stops with one line naming which of the two it was.
  */
-export async function openDatabase(
-  settings: Settings,
-): Promise<{ db: Kysely<Database>; engine: Engine; describe: string }> {
+export async function openDatabase(settings: Settings): Promise<DatabaseHandle> {
   if (settings.databaseUrl === null) {
     const handle = connectDatabase(settings);
     try {

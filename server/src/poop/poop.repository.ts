@@ -4,6 +4,12 @@ import { countGroup, emptyFigures, type AccountFigures, type BreakGroup } from '
 import { lockFigures, writeFigures } from '../analytics/stats.repository.js';
 import type { Database } from '../db/database.js';
 import { preparedQuery } from '../db/prepared.js';
+import {
+  liveBearer,
+  toBearerAccount,
+  type BearerAccount,
+  type BearerValues,
+} from '../oauth/token.repository.js';
 import type { PoopsTable } from './poop.table.js';
 
 // The account's figures in poop_stats follow every insert, update and delete of its breaks through the
@@ -129,6 +135,57 @@ export async function listPoops(
       ? await latestBreaks(db, { accountId, limit })
       : await breaksBefore(db, { accountId, before: beforeTimeMillis, limit });
   return rows;
+}
+
+const pageWithBearer = (
+  db: Kysely<Database>,
+  values: BearerValues & { limit: number },
+  before: number | null,
+) =>
+  db
+    .selectFrom(liveBearer(db, values).as('bearer'))
+    .leftJoinLateral(
+      (eb) => {
+        const latest = eb
+          .selectFrom('poops')
+          .select(POOP_COLUMNS)
+          .whereRef('poops.account_id', '=', 'bearer.id')
+          .orderBy('time_millis', 'desc')
+          .limit(values.limit);
+        return (before === null ? latest : latest.where('time_millis', '<', before)).as('page');
+      },
+      (join) => join.onTrue(),
+    )
+    .select(['bearer.id', 'bearer.session_id', 'bearer.username', 'bearer.offline_user'])
+    .select(POOP_COLUMNS.map((column) => `page.${column}` as const));
+
+const latestBreaksWithBearer = preparedQuery(
+  (db: Kysely<Database>, values: BearerValues & { limit: number }) => pageWithBearer(db, values, null),
+);
+const breaksBeforeWithBearer = preparedQuery(
+  (db: Kysely<Database>, values: BearerValues & { before: number; limit: number }) =>
+    pageWithBearer(db, values, values.before),
+);
+
+/**
+ * PostgreSQL: the account behind a live access token and up to `limit` of its breaks, as `listPoops` reads
+ * them, in one statement, so a signed-in page read costs one round trip; undefined when the token is not live.
+ */
+export async function listPoopsWithBearer(
+  db: Kysely<Database>,
+  bearer: BearerValues,
+  beforeTimeMillis: number | null,
+  limit: number,
+): Promise<{ bearer: BearerAccount; rows: PoopRow[] } | undefined> {
+  const { rows } =
+    beforeTimeMillis === null
+      ? await latestBreaksWithBearer(db, { ...bearer, limit })
+      : await breaksBeforeWithBearer(db, { ...bearer, before: beforeTimeMillis, limit });
+  const [first] = rows;
+  if (!first) return undefined;
+  // An account without breaks (on this page) still gives its one row, with no break in it.
+  const breaks = rows.filter((row): row is typeof row & PoopRow => row.time_millis !== null);
+  return { bearer: toBearerAccount(first), rows: breaks };
 }
 
 /** Deletes the account's break with this start; false when there was none. */

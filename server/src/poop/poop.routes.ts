@@ -1,4 +1,6 @@
+import type { FastifyContextConfig, FastifyRequest } from 'fastify';
 import { accountIdOf } from '../auth/auth.plugin.js';
+import type { BearerValues } from '../oauth/token.repository.js';
 import { documentDoor } from '../http/openapi.js';
 import type { RoutePlugin } from '../http/route-plugin.js';
 import {
@@ -11,7 +13,14 @@ import {
   timeMillisParamsSchema,
   usernameParamsSchema,
 } from './poop.schemas.js';
-import { adoptPoops, deletePoop, listPoops, savePoop } from './poop.service.js';
+import {
+  adoptPoops,
+  deletePoop,
+  listPoops,
+  listPoopsWithBearer,
+  savePoop,
+  type PoopPage,
+} from './poop.service.js';
 
 /** Breaks of the signed-in account: store, page through, delete, and adopt an anonymous account's. */
 export const poopRoutes: RoutePlugin = async (app) => {
@@ -23,14 +32,33 @@ export const poopRoutes: RoutePlugin = async (app) => {
     savePoop(app.db, accountIdOf(request), request.body),
   );
 
-  app.get('/', { schema: { response: { 200: poopPageSchema } } }, async (request) =>
-    listPoops(app.db, accountIdOf(request), null),
+  // On PostgreSQL a page is read in the statement that checks the token: one round trip for the call.
+  const pageRead = (key: (request: FastifyRequest) => string | null): FastifyContextConfig =>
+    app.engine === 'postgres'
+      ? {
+          readWithBearer: async (bearer: BearerValues, request: FastifyRequest) => {
+            const read = await listPoopsWithBearer(app.db, bearer, key(request));
+            return read && { bearer: read.bearer, result: read.page };
+          },
+        }
+      : {};
+  const pageOf = (request: FastifyRequest, key: string | null): Promise<PoopPage> | PoopPage =>
+    (request.readWithBearer as PoopPage | null) ?? listPoops(app.db, accountIdOf(request), key);
+
+  app.get(
+    '/',
+    { config: pageRead(() => null), schema: { response: { 200: poopPageSchema } } },
+    async (request) => pageOf(request, null),
   );
 
   app.get(
     '/:key',
-    { schema: { params: pageKeyParamsSchema, response: { 200: poopPageSchema } } },
-    async (request) => listPoops(app.db, accountIdOf(request), request.params.key),
+    {
+      // The router's parameter, before the schema has checked it: a key that is not one is read the usual way.
+      config: pageRead((request) => (request.params as { key?: string }).key ?? null),
+      schema: { params: pageKeyParamsSchema, response: { 200: poopPageSchema } },
+    },
+    async (request) => pageOf(request, request.params.key),
   );
 
   app.delete(

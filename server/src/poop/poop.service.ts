@@ -8,6 +8,7 @@ import type { BreakSubmission } from './poop.schemas.js';
 import { decodePageKey, encodePageKey } from './page-key.js';
 import * as poopRepository from './poop.repository.js';
 import type { PoopRow } from './poop.repository.js';
+import type { BearerAccount, BearerValues } from '../oauth/token.repository.js';
 
 export const PAGE_SIZE = 25;
 /**
@@ -117,10 +118,28 @@ export async function listPoops(
     if (before === null) throw new Refusal(400, 'Unknown page key');
   }
   // One more than a page tells whether another page follows without a count.
-  const rows = await poopRepository.listPoops(db, accountId, before, PAGE_SIZE + 1);
+  return pageOf(await poopRepository.listPoops(db, accountId, before, PAGE_SIZE + 1));
+}
+
+function pageOf(rows: PoopRow[]): PoopPage {
   const poops = rows.slice(0, PAGE_SIZE).map(toPoopRecord);
   const nextPageKey = rows.length > PAGE_SIZE ? encodePageKey(poops[PAGE_SIZE - 1].timeMillis) : null;
   return { nextPageKey, poops };
+}
+
+/**
+ * PostgreSQL: `listPoops` for the account of a live bearer token, the token checked in the same statement.
+ * Undefined when the token is not live; null for a page key that is not one, which `listPoops` then refuses.
+ */
+export async function listPoopsWithBearer(
+  db: Kysely<Database>,
+  bearer: BearerValues,
+  pageKey: string | null,
+): Promise<{ bearer: BearerAccount; page: PoopPage } | undefined | null> {
+  const before = pageKey === null ? null : decodePageKey(pageKey);
+  if (pageKey !== null && before === null) return null;
+  const found = await poopRepository.listPoopsWithBearer(db, bearer, before, PAGE_SIZE + 1);
+  return found && { bearer: found.bearer, page: pageOf(found.rows) };
 }
 
 export async function deletePoop(

@@ -3,7 +3,7 @@ import { deleteAccountRows } from '../accounts/account-deletion.repository.js';
 import { findAccountById } from '../accounts/account.repository.js';
 import { checkPasswordUnderLockout } from '../accounts/password-check.js';
 import type { Database } from '../db/database.js';
-import { invalidToken, Refusal } from '../http/errors.js';
+import { ACCOUNT_LOCKED, invalidToken, Refusal } from '../http/errors.js';
 import type { Settings } from '../settings.js';
 
 /**
@@ -22,7 +22,7 @@ export async function deleteAccount(
   // Deleted by another request since the token was checked.
   if (!account) throw invalidToken();
   const check = await checkPasswordUnderLockout(db, settings.lockout, account, password, now);
-  if (check === 'locked') throw new Refusal(400, 'User account is locked');
+  if (check === 'locked') throw new Refusal(400, ACCOUNT_LOCKED);
   if (check === 'wrong') throw new Refusal(400, 'Password is incorrect');
   await db.transaction().execute((trx) => deleteAccountRows(trx, account));
 }

@@ -42,8 +42,11 @@ export interface Relay extends Listening {
   silenceOpenConnections(): void;
 }
 
-/** Passes every connection through to `port`, until told to drop the open ones silently. */
-export async function relayTo(port: number): Promise<Relay> {
+/**
+ * Passes every connection through to `port`, until told to drop the open ones silently. `onSent` sees what the
+ * clients send.
+ */
+export async function relayTo(port: number, onSent?: (chunk: Buffer) => void): Promise<Relay> {
   const sockets = new Set<Socket>();
   const pairs = new Set<[Socket, Socket]>();
   const server = createServer((incoming) => {
@@ -59,6 +62,7 @@ export async function relayTo(port: number): Promise<Relay> {
         for (const other of pair) other.destroy();
       });
     }
+    if (onSent) incoming.on('data', onSent);
     incoming.pipe(outgoing);
     outgoing.pipe(incoming);
   });

@@ -30,7 +30,7 @@ export const ContextScaffold = observer(function ContextScaffold({
         {back ? <IconButton icon={arrowBack} label="Back" color="#ffffff" onTap={() => void back()} /> : null}
         <h1 className="context-scaffold__title">{title ?? 'Throney'}</h1>
       </header>
-      <div className="context-scaffold__body">{children}</div>
+      <main className="context-scaffold__body">{children}</main>
     </div>
   );
 });

@@ -17,7 +17,7 @@ export const FullScreenScaffold = observer(function FullScreenScaffold({
           className="full-screen-scaffold__band"
           style={{ height: context.screen.height, background: Themes.BISTRE.cssShade(400) }}
         />
-        <div className="full-screen-scaffold__child">{children}</div>
+        <main className="full-screen-scaffold__child">{children}</main>
       </div>
     </div>
   );

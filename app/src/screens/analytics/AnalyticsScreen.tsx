@@ -5,7 +5,8 @@ import {
   type RefresherEventDetail,
 } from '../../components/ionicReact';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useKeyboardScrolling } from '../../components/keyboardScrolling';
 import { useAppContext } from '../../context';
 import { useGlobalKey } from '../../state/GlobalKey';
 import { TextStyles } from '../../text_styles';
@@ -39,12 +40,15 @@ function InternetRequired({ state }: { state: AnalyticsScreenState }) {
 const AnalyticsScreen = observer(function AnalyticsScreen({ globalKey }: AnalyticsScreenProps) {
   const context = useAppContext();
   const [state] = useState(() => new AnalyticsScreenState());
+  const content = useRef<HTMLIonContentElement>(null);
+  useKeyboardScrolling(content);
   useGlobalKey(globalKey, state);
   useEffect(() => state.start(), [state]);
 
   return (
     <div className="analytics-screen">
-      <IonContent className="analytics-screen__content">
+      {/* Not the page's main landmark, which Ionic makes every content area: the page has its own. */}
+      <IonContent role="none" ref={content} className="analytics-screen__content">
         <IonRefresher
           slot="fixed"
           pullMin={40}

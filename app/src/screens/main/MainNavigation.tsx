@@ -73,21 +73,25 @@ const MainPage = observer(function MainPage({ state }: { state: MainNavigationSt
           <TimerScreen broadcast={state.broadcast} broadcastTimerChange={state.broadcastTimerChange} />
         </ScreenErrorBoundary>
       </section>
-      <div
-        id="main-tab-panel"
-        role="tabpanel"
-        aria-labelledby={tabId(state.currentIndex)}
-        className="main-page__tab"
-        data-tab={current?.kind}
-      >
-        {current ? (
-          // Keyed by tab so a tab screen's own start-up runs again each time it is chosen (and a screen
-          // that failed gets a fresh try).
-          <ScreenErrorBoundary key={current.kind}>
-            <Suspense fallback={null}>{tabScreen(current)}</Suspense>
-          </ScreenErrorBoundary>
-        ) : null}
-      </div>
+      <main className="main-page__main">
+        {/* Focusable, so keyboard users can scroll a tab whose content has nothing to focus. */}
+        <div
+          id="main-tab-panel"
+          role="tabpanel"
+          tabIndex={0}
+          aria-labelledby={tabId(state.currentIndex)}
+          className="main-page__tab"
+          data-tab={current?.kind}
+        >
+          {current ? (
+            // Keyed by tab so a tab screen's own start-up runs again each time it is chosen (and a screen
+            // that failed gets a fresh try).
+            <ScreenErrorBoundary key={current.kind}>
+              <Suspense fallback={null}>{tabScreen(current)}</Suspense>
+            </ScreenErrorBoundary>
+          ) : null}
+        </div>
+      </main>
       <SupportFooter beta={state.beta} />
       <BottomTabBar state={state} />
     </div>

@@ -10,6 +10,7 @@ import { Utils } from '../../utils/Utils';
 import { openLoginScreen } from '../login/openLoginScreen';
 import type { SettingsScreenProps } from '../main/tabScreens';
 import { AccountCard } from './components/AccountCard';
+import { AccountDataRows } from './components/AccountDataRows';
 import { BulletItem } from './components/BulletItem';
 import { CheckItem } from './components/CheckItem';
 import { ResetStatButton } from './components/ResetStatButton';
@@ -93,6 +94,7 @@ const OfflineExperience = observer(function OfflineExperience({ state }: { state
           Login
         </button>
       </div>
+      <AccountDataRows emailAccount={false} onDeleted={() => void state.reloadData()} />
     </>
   );
 });
@@ -116,6 +118,7 @@ const LoggedInExperience = observer(function LoggedInExperience({ state }: { sta
       >
         Log Out
       </button>
+      <AccountDataRows emailAccount onDeleted={() => void state.reloadData()} />
     </>
   );
 });
@@ -150,7 +153,8 @@ export const SettingsScreen = observer(function SettingsScreen({ globalKey }: Se
 const SupportLink = observer(function SupportLink() {
   const context = useAppContext();
   return (
-    <footer className="settings__footer">
+    // Not a footer landmark: the page's footer is the support footer under every tab.
+    <div className="settings__footer">
       <div>Need Help?</div>
       <a
         href={config.supportPageUrl}
@@ -166,7 +170,7 @@ const SupportLink = observer(function SupportLink() {
       >
         Contact Support
       </a>
-    </footer>
+    </div>
   );
 });
 

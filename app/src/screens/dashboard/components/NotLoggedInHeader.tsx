@@ -9,7 +9,9 @@ export function NotLoggedInHeader() {
   const buttonStyle = { ...TextStyles.dialogButton(context), color: argbToCss(context.theme.accentColor) };
   return (
     <div className="not-logged-in-header">
-      <div style={TextStyles.error(context)}>(You Are Not Logged In)</div>
+      <div className="not-logged-in-header__notice" style={TextStyles.error(context)}>
+        (You Are Not Logged In)
+      </div>
       <div className="not-logged-in-header__buttons">
         <button
           type="button"

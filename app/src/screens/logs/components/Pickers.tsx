@@ -18,6 +18,7 @@ import {
   timeOfPickerValue,
   type DialParts,
 } from './pickerValues';
+import { useCalendarDaysAsToggles } from './calendarDaysAsToggles';
 
 /** What a date or time picker closed with: a value, a cleared field, or nothing (cancelled). */
 export type PickerAnswer = { picked: Date } | { cleared: true } | undefined;
@@ -40,6 +41,7 @@ function DateTimePicker({
   onClose: (answer: PickerAnswer) => void;
 }) {
   const picker = useRef<HTMLIonDatetimeElement>(null);
+  useCalendarDaysAsToggles(picker);
   const titleId = useDialogTitleId();
   const confirm = async () => {
     const element = picker.current;

@@ -6,6 +6,7 @@ import {
 } from '../../../components/ionicReact';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ScrollPosition } from '../LogsScreenState';
+import { useKeyboardScrolling } from '../../../components/keyboardScrolling';
 
 /** Rows drawn beyond each edge of the viewport, so a quick flick does not show blank space. */
 const OVERSCAN = 6;
@@ -39,6 +40,7 @@ export function VirtualList({
   label: string;
 }) {
   const contentRef = useRef<HTMLIonContentElement>(null);
+  useKeyboardScrolling(contentRef);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [viewport, setViewport] = useState({ top: 0, height: 0 });
   const onScrollRef = useRef(onScroll);
@@ -98,8 +100,9 @@ export function VirtualList({
     );
   }
 
+  // role: not the page's main landmark, which Ionic makes every content area; the page has its own.
   return (
-    <IonContent ref={contentRef} className="virtual-list">
+    <IonContent role="none" ref={contentRef} className="virtual-list">
       <IonRefresher
         slot="fixed"
         pullMin={40}

@@ -1,0 +1,192 @@
+// "Export My Data" and the deletion of the account, from the settings tab's state against the real Throney
+// service: the phone's local database, its protected storage and its network state are the testbed's.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CONNECTION_FAILED } from '../../components/messages';
+import { LocalPoopOwners } from '../../data/LocalPoopOwners';
+import { PoopsProvider } from '../../data/PoopsProvider';
+import { PreferenceProvider } from '../../data/PreferenceProvider';
+import { ActivationApi } from '../../network/ActivationApi';
+import { AccountDTO } from '../../network/dto/AccountDTO';
+import { createClientTestbed, type ClientTestbed } from '../../network/testing/clientTestbed';
+import { fileSharer } from '../../platform/file-share';
+import { FakeFileSharer } from '../../platform/file-share/fake';
+import { AuthorizationService } from '../../services/AuthorizationService';
+import { PoopService } from '../../services/PoopService';
+import { RealService } from '../../testing/realService';
+import { StateContainer } from '../../state/StateContainer';
+import { LoadingDialogManager } from '../../utils/LoadingDialogManager';
+import { closeDialog } from '../login/testing/accountTestbed';
+import {
+  ACCOUNT_DELETED_TITLE,
+  AccountDataState,
+  DELETE_FAILED_TITLE,
+  EXPORT_FAILED_TITLE,
+} from './AccountDataState';
+import type { DeletionAnswer } from './components/DeleteAccountDialog';
+
+const EMAIL = 'erin@example.com';
+const PASSWORD = 'Erin-Password-123';
+const START = Date.UTC(2026, 11, 22, 14, 15);
+
+let service: RealService;
+let bed: ClientTestbed;
+let sharer: FakeFileSharer;
+let deletedCalls: number;
+/** What the confirmation dialog answers, and whether it was asked for a password. */
+let answer: DeletionAnswer;
+let askedPassword: boolean[];
+
+beforeAll(async () => {
+  service = await RealService.start();
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+beforeEach(async () => {
+  bed = await createClientTestbed({ baseUrl: service.baseUrl, timeoutMs: 3_000 });
+  sharer = new FakeFileSharer();
+  fileSharer.replace(sharer);
+  deletedCalls = 0;
+  askedPassword = [];
+  LoadingDialogManager.resetForTesting();
+});
+
+afterEach(async () => {
+  fileSharer.replace();
+  await bed.close();
+});
+
+function rows(): AccountDataState {
+  return new AccountDataState(
+    bed.context,
+    () => deletedCalls++,
+    undefined,
+    async (_context, askPassword) => {
+      askedPassword.push(askPassword);
+      return answer;
+    },
+  );
+}
+
+async function signedInAnonymously(breaks: number): Promise<string> {
+  const poops = new PoopService();
+  for (let i = 0; i < breaks; i++) await poops.savePoop(START + i * 60_000, 90_500, 1.25, bed.context);
+  const username = await PreferenceProvider.getOfflineUsername();
+  expect(StateContainer.of(bed.context)).toMatchObject({ username, isOffline: true });
+  return username!;
+}
+
+async function signedInWithEmail(email: string): Promise<void> {
+  const activation = new ActivationApi();
+  await activation.requestVerificationEmail(email, bed.context);
+  const code = await service.lastMailedCode();
+  await activation.createUser(new AccountDTO(email, PASSWORD, code, null), bed.context);
+  await AuthorizationService.login(email, PASSWORD, bed.context);
+  expect(StateContainer.of(bed.context)).toMatchObject({ username: email, isOffline: false });
+}
+
+describe('exportData', () => {
+  it("hands the user the service's CSV of every break", async () => {
+    await signedInAnonymously(3);
+    await rows().exportData();
+    expect(sharer.shared).toHaveLength(1);
+    const [file] = sharer.shared;
+    expect(file).toMatchObject({ name: 'throney-breaks.csv', type: 'text/csv' });
+    expect(file.text.split('\r\n')).toEqual([
+      'start,end,length_seconds,earned,time_zone',
+      '2026-12-22T15:15:00+01:00,2026-12-22T15:16:30.500+01:00,90.5,1.25,Europe/Berlin',
+      '2026-12-22T15:16:00+01:00,2026-12-22T15:17:30.500+01:00,90.5,1.25,Europe/Berlin',
+      '2026-12-22T15:17:00+01:00,2026-12-22T15:18:30.500+01:00,90.5,1.25,Europe/Berlin',
+      '',
+    ]);
+    expect(LoadingDialogManager.dialogOpen).toBe(false);
+  });
+
+  it.each([
+    ['the service is unreachable', 'service'],
+    ['the share sheet refuses', 'sharer'],
+  ])('shows the error dialog when %s, and keeps working', async (_case, failing) => {
+    await signedInAnonymously(1);
+    if (failing === 'service') await service.stop();
+    else sharer.failure = new Error('refused');
+    try {
+      const exporting = rows().exportData();
+      const dialog = await closeDialog(bed.context, EXPORT_FAILED_TITLE);
+      await exporting;
+      expect(dialog.message).toBe(CONNECTION_FAILED);
+      expect(LoadingDialogManager.dialogOpen).toBe(false);
+    } finally {
+      if (failing === 'service') await service.resume();
+    }
+  });
+});
+
+describe('deleteAccount', () => {
+  it('deletes the anonymous account with its stored password, forgets it here and signs in a fresh one', async () => {
+    const old = await signedInAnonymously(2);
+    // One break waits on the phone for this account; one is held for another account that signed out.
+    await PoopsProvider.saveLocalPoop(START - 60_000, 1000, 0.1, 'UTC');
+    await PoopsProvider.saveLocalPoop(START - 120_000, 2000, 0.2, 'UTC');
+    const [held] = await PoopsProvider.getAllLocalPoops(1);
+    await LocalPoopOwners.claim([Number(held.id)], 'someone.else@example.com');
+    answer = { password: '' };
+
+    const deleting = rows().deleteAccount(false);
+    await closeDialog(bed.context, ACCOUNT_DELETED_TITLE);
+    await deleting;
+
+    expect(askedPassword).toEqual([false]);
+    expect(deletedCalls).toBe(1);
+    const fresh = await PreferenceProvider.getOfflineUsername();
+    expect(fresh).toBeDefined();
+    expect(fresh).not.toBe(old);
+    expect(StateContainer.of(bed.context)).toMatchObject({ username: fresh, isOffline: true });
+    expect((await PoopsProvider.getAllLocalPoops(10)).map((poop) => poop.length)).toEqual([2000]);
+    // The fresh account starts empty: the old one's breaks went with it.
+    await rows().exportData();
+    expect(sharer.shared[0].text).toBe('start,end,length_seconds,earned,time_zone\r\n');
+  });
+
+  it('keeps an e-mail account whose password was wrong, and deletes it with the right one', async () => {
+    await signedInWithEmail(EMAIL);
+    answer = { password: 'Not-the-password-1' };
+    const refused = rows().deleteAccount(true);
+    const dialog = await closeDialog(bed.context, DELETE_FAILED_TITLE);
+    await refused;
+    expect(dialog.message).toBe('Password is incorrect');
+    expect(deletedCalls).toBe(0);
+    expect(StateContainer.of(bed.context)).toMatchObject({ username: EMAIL, isOffline: false });
+
+    answer = { password: PASSWORD };
+    const deleting = rows().deleteAccount(true);
+    await closeDialog(bed.context, ACCOUNT_DELETED_TITLE);
+    await deleting;
+    expect(askedPassword).toEqual([true, true]);
+    expect(StateContainer.of(bed.context)).toMatchObject({ isOffline: true });
+    expect(await new ActivationApi().userExists(EMAIL, bed.context)).toBe(false);
+    await expect(AuthorizationService.login(EMAIL, PASSWORD, bed.context)).rejects.toThrow();
+  });
+
+  it('asks nothing of the service without a connection, and says so', async () => {
+    await signedInWithEmail('frank@example.com');
+    bed.network.current = 'none';
+    answer = { password: PASSWORD };
+    const deleting = rows().deleteAccount(true);
+    const dialog = await closeDialog(bed.context, DELETE_FAILED_TITLE);
+    await deleting;
+    expect(dialog.message).toBe(CONNECTION_FAILED);
+    bed.network.current = 'wifi';
+    expect(await new ActivationApi().userExists('frank@example.com', bed.context)).toBe(true);
+    expect(StateContainer.of(bed.context)).toMatchObject({ username: 'frank@example.com' });
+  });
+
+  it('does nothing when the confirmation is cancelled', async () => {
+    await signedInWithEmail('gina@example.com');
+    answer = undefined;
+    await rows().deleteAccount(true);
+    expect(deletedCalls).toBe(0);
+    expect(await new ActivationApi().userExists('gina@example.com', bed.context)).toBe(true);
+  });
+});
