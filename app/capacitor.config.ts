@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.throney.app',
   appName: 'Throney',
-  webDir: 'dist',
+  // npm run build:phones builds the phones' bundle there (vite build --mode phones).
+  webDir: 'dist-phones',
   plugins: {
     SystemBars: {
       // Android 15 and later draw every app edge to edge. The page is laid out with viewport-fit=cover and pads

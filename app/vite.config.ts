@@ -2,7 +2,9 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import type { Plugin } from 'vite';
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import type { Plugin, PluginOption } from 'vite';
 import { precompressBuild } from './vite-plugins/precompressBuild.ts';
 import { checkCipheredSettings } from './vite-plugins/checkCipheredSettings.ts';
 import { eagerModuleWrappers } from './vite-plugins/eagerModuleWrappers.ts';
@@ -31,7 +33,7 @@ function ionicWithoutSideEffects(): Plugin {
   };
 }
 
-export default defineConfig({
+const webBuild = defineConfig({
   plugins: [
     checkCipheredSettings(),
     ionicWithoutSideEffects(),
@@ -108,3 +110,46 @@ export default defineConfig({
     },
   },
 });
+
+/** What only the web needs: the service worker (with its script copied from public/) and the precompressed copies. */
+const WEB_ONLY_PLUGINS = /^(?:vite-plugin-pwa(?::.*)?|throney:precompress-build)$/;
+const SERVICE_WORKER_SCRIPTS = ['notification-click.mjs'];
+
+function isPlugin(option: PluginOption): option is Plugin {
+  return typeof option === 'object' && option !== null && 'name' in option;
+}
+
+/** Removes the service worker's scripts, which come from public/, from the phones' bundle. */
+function withoutServiceWorkerScripts(): Plugin {
+  let outDir = '';
+  return {
+    name: 'throney:without-service-worker-scripts',
+    apply: 'build',
+    configResolved(resolved) {
+      outDir = resolved.build.outDir;
+    },
+    async closeBundle() {
+      await Promise.all(SERVICE_WORKER_SCRIPTS.map((file) => rm(path.join(outDir, file), { force: true })));
+    },
+  };
+}
+
+/**
+ * `vite build --mode phones` (npm run build:phones) builds the bundle the phone apps carry, into dist-phones/ so
+ * the web build the service serves stays as it is. It leaves out what only the web needs: in the WebView a service
+ * worker would go on serving a previous release's files, and nothing there asks for .br or .gz copies.
+ */
+export default defineConfig(({ mode }) =>
+  mode !== 'phones'
+    ? webBuild
+    : {
+        ...webBuild,
+        plugins: [
+          ...(webBuild.plugins ?? [])
+            .flat()
+            .filter((option) => !isPlugin(option) || !WEB_ONLY_PLUGINS.test(option.name)),
+          withoutServiceWorkerScripts(),
+        ],
+        build: { ...webBuild.build, outDir: 'dist-phones' },
+      },
+);

@@ -1,9 +1,10 @@
 import { AppRoot } from './components/elements/AppRoot';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { DialogLayer } from './components/dialogs/DialogLayer';
 import { handleBackButton } from './components/navigation/backButton';
 import { followBrowserBack } from './components/navigation/browserBack';
 import { NavigatorView } from './components/navigation/NavigatorView';
+import { lazyPage } from './components/navigation/lazyPage';
 import { InitialPageRoute } from './components/navigation/PageRoute';
 import { SnackBarView } from './components/snackbar/SnackBarView';
 import { useAppContext } from './context';
@@ -11,6 +12,10 @@ import { browserHistory } from './platform/browser-history';
 import { appLifecycle } from './platform/lifecycle';
 import { MainNavigation } from './screens/main/MainNavigation';
 import type { StartupSequence } from './screens/main/MainNavigationState';
+
+// The account flows have always opened the main navigation as a page loaded on first use. Drawn at once instead,
+// the page it replaced stayed on screen (the back arrow's journey shows it), so it comes in the same way.
+const FreshMainNavigation = lazyPage('MainNavigation', () => import('./screens/main/MainNavigation'));
 
 /** The application: title "Throney", the main theme, English (US), home screen `MainNavigation`. */
 export function MyApp({
@@ -20,6 +25,12 @@ export function MyApp({
 }) {
   const context = useAppContext();
   useState(() => {
+    // The account flows end on a fresh main navigation, with the start-up sequence for the user signed in then.
+    context.navigator.setHomePage(() => (
+      <Suspense fallback={null}>
+        <FreshMainNavigation />
+      </Suspense>
+    ));
     if (!context.navigator.top) {
       context.navigator.setHome(
         new InitialPageRoute(() => <MainNavigation startupSequence={startupSequence} />),

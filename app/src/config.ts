@@ -3,6 +3,7 @@
 // Read them only through `config`; nothing else in the app looks at import.meta.env.
 
 import { CIPHER_DEFAULTS } from './cipherDefaults';
+import { PHONE_DEFAULTS } from './phoneDefaults';
 
 function setting(name: string, fallback: string): string {
   const value: unknown = (import.meta.env as Record<string, unknown>)[name];
@@ -36,7 +37,10 @@ export interface AppConfig {
    * which must hold these.
    */
   readonly adApplicationId: { readonly android: string; readonly ios: string };
-  /** Application identifier of the previous generation of the app, whose data is migrated at start. */
+  /**
+   * The Android package name, which the previous generation of the app shared: its data, migrated at start, lies
+   * in that package's private folder. The phones' build gives the same value to Gradle's applicationId.
+   */
   readonly legacyApplicationId: string;
   /**
    * What a browser shows for an advertisement. Browsers have no advertising network, so by default none: no
@@ -76,9 +80,9 @@ export const config: AppConfig = {
   ),
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@throney.com'),
   adApplicationId: {
-    android: setting('VITE_AD_APPLICATION_ID_ANDROID', 'ca-app-pub-3940256099942544~3347511713'),
-    ios: setting('VITE_AD_APPLICATION_ID_IOS', 'ca-app-pub-3940256099942544~1458002511'),
+    android: setting('VITE_AD_APPLICATION_ID_ANDROID', PHONE_DEFAULTS.VITE_AD_APPLICATION_ID_ANDROID),
+    ios: setting('VITE_AD_APPLICATION_ID_IOS', PHONE_DEFAULTS.VITE_AD_APPLICATION_ID_IOS),
   },
-  legacyApplicationId: setting('VITE_LEGACY_APPLICATION_ID', 'com.throney.legacy'),
+  legacyApplicationId: setting('VITE_ANDROID_APPLICATION_ID', PHONE_DEFAULTS.VITE_ANDROID_APPLICATION_ID),
   webAds: webAds(),
 };

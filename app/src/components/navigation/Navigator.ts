@@ -1,5 +1,6 @@
 import { makeAutoObservable, observable } from 'mobx';
-import type { PageRoute } from './PageRoute';
+import type { ReactNode } from 'react';
+import { FadingPageRoute, type PageRoute } from './PageRoute';
 
 let nextEntryId = 1;
 
@@ -49,10 +50,11 @@ export class RouteEntry {
 export class Navigator {
   /** Every page in stacking order, including those still playing their way out. */
   readonly entries = observable.array<RouteEntry>([], { deep: false });
+  private homePage: (() => ReactNode) | undefined;
 
   constructor(initialRoute?: PageRoute) {
     if (initialRoute) this.entries.push(new RouteEntry(initialRoute, false));
-    makeAutoObservable(this, { entries: false });
+    makeAutoObservable<this, 'homePage'>(this, { entries: false, homePage: false });
   }
 
   /** The pages that make up the stack (those leaving or replaced are gone already). */
@@ -70,6 +72,21 @@ export class Navigator {
   }
 
   /** Makes `route` the only page, shown at once without a transition (the app's first page). */
+  /**
+   * How a fresh home page is built. The app sets it at start; flows that end by going home (the account
+   * screens) ask for it here instead of naming the home page, which would tie them to everything it shows.
+   */
+  setHomePage(page: () => ReactNode): void {
+    this.homePage = page;
+  }
+
+  /** Fades in a fresh home page in place of the current one. */
+  replaceWithHome(): void {
+    const page = this.homePage;
+    if (!page) throw new Error('The app has set no home page');
+    void this.replace(new FadingPageRoute(page));
+  }
+
   setHome(route: PageRoute): void {
     for (const entry of this.entries) entry.complete(undefined);
     this.entries.replace([new RouteEntry(route, false)]);

@@ -27,33 +27,48 @@ function pluginEvents({ InterstitialAdPluginEvents: events }: AdMobModule) {
   ] as const satisfies ReadonlyArray<readonly [string, AdEvent]>;
 }
 
+/** The SDK-wide settings, which the plugin takes only when it initialises. */
+function sdkSettings(targeting: AdTargeting) {
+  return {
+    tagForChildDirectedTreatment: targeting.childDirected,
+    testingDevices: [...targeting.testDeviceIds],
+    initializeForTesting: targeting.testDeviceIds.length > 0,
+  };
+}
+
+type SdkSettings = ReturnType<typeof sdkSettings>;
+
+const sameSettings = (a: SdkSettings, b: SdkSettings) => JSON.stringify(a) === JSON.stringify(b);
+
 /**
  * Google AdMob through the Capacitor community plugin. The plugin reads the application id from the native
- * manifests (AndroidManifest.xml, Info.plist), which must hold the platform's id of `config.adApplicationId`.
+ * manifests (AndroidManifest.xml, Info.plist), which the phones' build fills from `config.adApplicationId`.
  * The plugin offers no keywords, so they are not passed on; the child-directed flag and the test devices are
- * SDK-wide settings there and are applied through `initialize` before each request.
+ * SDK-wide settings there, taken only by `initialize`. The SDK is initialised once, at start; only when an
+ * advertisement asks for other SDK-wide settings (the service's test devices) is it initialised again with them.
  */
 export class NativeAdvertising implements Advertising {
   readonly showsAds = true;
 
   /** The plugin's interstitial events are global; only the newest advertisement's listener hears them. */
-  private handles: Promise<PluginListenerHandle>[] = [];
+  private handles: PluginListenerHandle[] = [];
+  private started: Promise<SdkSettings> | undefined;
+  private trackingAsked = false;
 
   async initialize(_applicationIds: AdApplicationIds): Promise<void> {
-    const { AdMob } = await loadAdMob();
-    await AdMob.initialize({ tagForChildDirectedTreatment: false });
+    await this.start(
+      sdkSettings({ keywords: [], childDirected: false, testDeviceIds: [], nonPersonalized: true }),
+    );
   }
 
   createInterstitial(adUnitId: string, targeting: AdTargeting, listener: AdListener): InterstitialAd {
     return {
       load: async () => {
         const adMob = await loadAdMob();
+        await this.start(sdkSettings(targeting));
+        if (!targeting.nonPersonalized) await this.askForTracking(adMob);
+        // Every listener is in place before the request, or a quick answer would go unheard.
         await this.listenOnly(adMob, listener);
-        await adMob.AdMob.initialize({
-          tagForChildDirectedTreatment: targeting.childDirected,
-          testingDevices: [...targeting.testDeviceIds],
-          initializeForTesting: targeting.testDeviceIds.length > 0,
-        });
         await adMob.AdMob.prepareInterstitial({ adId: adUnitId, npa: targeting.nonPersonalized });
       },
       show: async () => {
@@ -63,14 +78,46 @@ export class NativeAdvertising implements Advertising {
     };
   }
 
+  /** Initialises the SDK the first time, and again only when the SDK-wide settings change. */
+  private start(settings: SdkSettings): Promise<SdkSettings> {
+    const previous = this.started;
+    const started = (async () => {
+      const applied = await previous?.catch(() => undefined);
+      if (applied && sameSettings(applied, settings)) return applied;
+      const { AdMob } = await loadAdMob();
+      await AdMob.initialize(settings);
+      return settings;
+    })();
+    this.started = started;
+    return started;
+  }
+
+  /**
+   * iOS lets an app use the advertising identifier only after the user allowed tracking; the question is put
+   * once, before the first personalised advertisement is asked for (other platforms answer "authorized").
+   */
+  private async askForTracking(adMob: AdMobModule): Promise<void> {
+    if (this.trackingAsked) return;
+    this.trackingAsked = true;
+    try {
+      const { status } = await adMob.AdMob.trackingAuthorizationStatus();
+      if (status === 'notDetermined') await adMob.AdMob.requestTrackingAuthorization();
+    } catch {
+      // Without an answer the SDK goes on as if tracking were refused; the advertisement still comes.
+    }
+  }
+
   private async listenOnly(adMob: AdMobModule, listener: AdListener): Promise<void> {
     const previous = this.handles;
-    this.handles = pluginEvents(adMob).map(([pluginEvent, event]) =>
-      // The plugin's overloads differ only in the argument, which the app does not read.
-      adMob.AdMob.addListener(pluginEvent as typeof adMob.InterstitialAdPluginEvents.Dismissed, () =>
-        listener(event),
+    this.handles = [];
+    await Promise.all(previous.map((handle) => handle.remove()));
+    this.handles = await Promise.all(
+      pluginEvents(adMob).map(([pluginEvent, event]) =>
+        // The plugin's overloads differ only in the argument, which the app does not read.
+        adMob.AdMob.addListener(pluginEvent as typeof adMob.InterstitialAdPluginEvents.Dismissed, () =>
+          listener(event),
+        ),
       ),
     );
-    await Promise.all(previous.map(async (handle) => (await handle).remove()));
   }
 }

@@ -6,10 +6,13 @@ import { NativeAppLifecycle } from './native';
 /** The App plugin's event hub: the test sends the events a phone would. */
 const app = vi.hoisted(() => {
   const listeners = new Map<string, Set<(data: unknown) => void>>();
+  const state = { registrationFails: false };
   return {
     listeners,
+    state,
     plugin: {
       addListener: async (event: string, listener: (data: unknown) => void) => {
+        if (state.registrationFails) throw new Error('"App" plugin is not implemented');
         if (!listeners.has(event)) listeners.set(event, new Set());
         listeners.get(event)!.add(listener);
         return { remove: async () => void listeners.get(event)?.delete(listener) };
@@ -33,6 +36,7 @@ const foreground: PhoneEvent = ['resume'];
 afterEach(() => {
   vi.restoreAllMocks();
   app.listeners.clear();
+  app.state.registrationFails = false;
 });
 
 describe('the native lifecycle messages', () => {
@@ -63,5 +67,32 @@ describe('the native lifecycle messages', () => {
 
     unsubscribe();
     await vi.waitFor(() => expect([...app.listeners.values()].every((set) => set.size === 0)).toBe(true));
+  });
+});
+
+describe('a listener the plugin fails to register', () => {
+  it.each([
+    ['left registered', false],
+    ['unsubscribed', true],
+  ])('is %s without an unhandled rejection', async (_case, unsubscribeIt) => {
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+      // Not a spy: a spy takes every promise it returns, which would hide the rejection from Node.
+      app.state.registrationFails = true;
+      const lifecycle = new NativeAppLifecycle();
+      const unsubscribers = [
+        lifecycle.onLifecycleMessage(() => undefined),
+        lifecycle.onBackButton(() => undefined),
+      ];
+      if (unsubscribeIt) unsubscribers.forEach((unsubscribe) => unsubscribe());
+      // Node reports a rejection nobody handled once the pending callbacks have run.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      process.off('unhandledRejection', record);
+    }
+    expect(unhandled).toEqual([]);
   });
 });

@@ -2,9 +2,17 @@ import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { AppLifecycle, LifecycleMessage, Unsubscribe } from './types';
 
+/**
+ * The plugin registers a listener asynchronously, and its promise can fail (the plugin missing from the native
+ * project, the bridge not ready). The failure is taken here: such a listener never hears anything and there is
+ * nothing to remove, but left unhandled the rejection would surface as an error of the whole app.
+ */
 function unsubscribeLater(...handles: Promise<PluginListenerHandle>[]): Unsubscribe {
+  const registered = handles.map((handle) => handle.catch(() => undefined));
   return () => {
-    for (const handle of handles) void handle.then((registered) => registered.remove());
+    for (const handle of registered) {
+      void handle.then((listener) => listener?.remove()).catch(() => undefined);
+    }
   };
 }
 

@@ -145,3 +145,22 @@ describe('native local notifications', () => {
     expect(colours.filter((colour) => !/^#(FFF|FFFFFF|FFFFFFFF)$/i.test(colour))).toEqual([]);
   });
 });
+
+describe('the notification permission at start', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  // Android 13 and later answer "prompt-with-rationale" after the user refused once; iOS "denied".
+  it.each([
+    ['never asked', 'prompt', 1],
+    ['refused once on Android', 'prompt-with-rationale', 0],
+    ['refused', 'denied', 0],
+    ['granted', 'granted', 0],
+  ] as const)('is asked for when %s (%s): %i question', async (_case, display, questions) => {
+    vi.spyOn(centre.plugin, 'checkPermissions').mockResolvedValue({ display });
+    const request = vi.spyOn(centre.plugin, 'requestPermissions');
+
+    await new NativeLocalNotifications().initialize({ androidIcon: 'ic_notification' });
+
+    expect(request).toHaveBeenCalledTimes(questions);
+  });
+});

@@ -15,10 +15,11 @@ export class NativeLocalNotifications implements LocalNotifications {
 
   async initialize(setup: NotificationSetup): Promise<void> {
     this.icon = setup.androidIcon;
-    // iOS asks for alert, sound and badge permission here; Android 13 and later need the same question.
+    // iOS asks for alert, sound and badge permission here; Android 13 and later need the same question. Only a
+    // question never answered is put: Android reports "prompt-with-rationale" once the user has refused, and
+    // asking again at every start would pester someone who said no (Settings is where they change their mind).
     const status = await Plugin.checkPermissions();
-    if (status.display === 'prompt' || status.display === 'prompt-with-rationale')
-      await Plugin.requestPermissions();
+    if (status.display === 'prompt') await Plugin.requestPermissions();
   }
 
   requestPermissionOnTap(): void {

@@ -1,6 +1,7 @@
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
 import { openVersioned, type RunResult, type SqliteConnection } from './connection';
+import { renameDatabase, type FolderFiles } from './databaseFiles';
 import type { OpenOptions, SqliteDatabase, SqliteDriver, SqlRow, SqlValue } from './types';
 
 /**
@@ -45,10 +46,28 @@ class PluginConnection implements SqliteConnection {
 }
 
 // Files the app did not create through the plugin, at an absolute path in the app's own "databases" folder.
-const APP_DATABASES_FOLDER = /^\/data\/(?:data|user\/\d+)\/[A-Za-z0-9_.]+\/databases\/([A-Za-z0-9_.-]+)$/;
+const APP_DATABASES_FOLDER = /^(\/data\/(?:data|user\/\d+)\/[A-Za-z0-9_.]+\/databases)\/([A-Za-z0-9_.-]+)$/;
+
+/** The file name under which the plugin keeps the database of a logical name. */
+const pluginFileName = (name: string) => `${name}SQLite.db`;
+
+/** The app's own folders through @capacitor/filesystem, which takes absolute paths as file:// addresses. */
+const appFolderFiles: FolderFiles = {
+  async list(folder) {
+    const { Filesystem } = await import('@capacitor/filesystem');
+    const { files } = await Filesystem.readdir({ path: `file://${folder}` });
+    return files.map((file) => file.name);
+  },
+  async rename(from, to) {
+    const { Filesystem } = await import('@capacitor/filesystem');
+    await Filesystem.rename({ from: `file://${from}`, to: `file://${to}` });
+  },
+};
 
 export class NativeSqliteDriver implements SqliteDriver {
   private connection: Promise<SQLiteConnection> | undefined;
+
+  constructor(private readonly files: FolderFiles = appFolderFiles) {}
 
   // The plugin's code is loaded only on a phone, so the web bundle does not carry it.
   private plugin(): Promise<SQLiteConnection> {
@@ -75,7 +94,7 @@ export class NativeSqliteDriver implements SqliteDriver {
 
   async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
     const sqlite = await this.plugin();
-    const name = await this.pluginName(sqlite, path);
+    const name = await this.pluginName(path);
     const consistent = await sqlite.checkConnectionsConsistency();
     const exists = consistent.result === true && (await sqlite.isConnection(name, false)).result === true;
     const db = exists
@@ -90,17 +109,19 @@ export class NativeSqliteDriver implements SqliteDriver {
 
   /**
    * The plugin opens files only under names of its own. A file of the app's "databases" folder that lacks the
-   * plugin's suffix (the previous generation's "user" and "poop") is renamed to it in place first; once renamed
-   * the same name keeps opening the same data.
+   * plugin's suffix (the previous generation's "user" and "poop") is renamed to it in place first, with its
+   * companion files, so that nothing the previous generation committed is lost; once renamed the same name keeps
+   * opening the same data.
    */
-  private async pluginName(sqlite: SQLiteConnection, path: string): Promise<string> {
+  private async pluginName(path: string): Promise<string> {
     if (!path.includes('/')) return path;
     const match = APP_DATABASES_FOLDER.exec(path);
     if (!match || Capacitor.getPlatform() !== 'android') {
       throw new Error(`This platform cannot open a database at ${path}`);
     }
-    const fileName = match[1];
-    await sqlite.moveDatabasesAndAddSuffix('default', [fileName]);
-    return fileName.endsWith('.db') ? fileName.slice(0, -3) : fileName;
+    const [, folder, fileName] = match;
+    const name = fileName.endsWith('.db') ? fileName.slice(0, -3) : fileName;
+    await renameDatabase(this.files, folder, fileName, pluginFileName(name));
+    return name;
   }
 }

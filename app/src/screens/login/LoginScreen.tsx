@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useAppContext } from '../../context';
+import { useAccountFlow } from './AccountFlow';
 import { BrandedPage } from './components/BrandedPage';
 import { EmailLogin } from './existing_account/EmailLogin';
 import { PasswordScreen } from './existing_account/PasswordScreen';
@@ -13,8 +13,8 @@ export interface LoginScreenProps {
 
 /** The door to the account flows: logo, name, then the e-mail step and, when signing in, the password step. */
 export const LoginScreen = observer(function LoginScreen({ newAccount }: LoginScreenProps) {
-  const context = useAppContext();
-  const [state] = useState(() => new LoginScreenState(context, newAccount));
+  const flow = useAccountFlow();
+  const [state] = useState(() => new LoginScreenState(flow, newAccount));
   return (
     <BrandedPage logoAsset={LoginScreenState._LOGO_ASSET} onBack={() => state.back()}>
       {state.passwordStep && state.email !== undefined ? (

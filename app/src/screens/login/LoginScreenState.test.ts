@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { FadingPageRoute } from '../../components/navigation/PageRoute';
 import { createTestContext } from '../../testing/createTestContext';
 import { LoginScreenState } from './LoginScreenState';
-import { openLoginScreen } from './openLoginScreen';
+import { accountFlow, openLoginScreen } from './openLoginScreen';
 import { pageOf } from './testing/accountTestbed';
 
 describe('LoginScreenState', () => {
   it.each([true, false])(
     'starts on the address step and moves to the password step once (new account: %s)',
     (mode) => {
-      const state = new LoginScreenState(createTestContext(), mode);
+      const state = new LoginScreenState(accountFlow(createTestContext()), mode);
       expect(state).toMatchObject({ passwordStep: false, email: undefined, newAccount: mode });
       state.showPassword('someone@example.com');
       expect(state).toMatchObject({ passwordStep: true, email: 'someone@example.com' });
@@ -19,7 +19,7 @@ describe('LoginScreenState', () => {
   it('the back arrow replaces the screen by a fresh main navigation', () => {
     const context = createTestContext();
     openLoginScreen(context, 'login');
-    new LoginScreenState(context, false).back();
+    new LoginScreenState(accountFlow(context), false).back();
     expect(context.navigator.routes).toHaveLength(1);
     expect(context.navigator.top?.route).toBeInstanceOf(FadingPageRoute);
     expect(pageOf(context.navigator.top?.route).names).toContain('MainNavigation');

@@ -1,6 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import type { AppContext } from '../../context';
-import { openMainNavigation } from './routes';
+import type { AccountFlow } from './AccountFlow';
 
 /** The login entry screen: the e-mail step first, then (signing in only) the password step for the address found. */
 export class LoginScreenState {
@@ -11,10 +10,10 @@ export class LoginScreenState {
   static readonly _LOGO_ASSET = 'assets/images/icon_only.png';
 
   constructor(
-    private readonly _context: AppContext,
+    private readonly _flow: AccountFlow,
     readonly newAccount: boolean,
   ) {
-    makeAutoObservable<this, '_context'>(this, { _context: false, newAccount: false });
+    makeAutoObservable<this, '_flow'>(this, { _flow: false, newAccount: false });
   }
 
   /** Replaces the e-mail step by the password step for `email`; there is no way back short of leaving. */
@@ -25,6 +24,6 @@ export class LoginScreenState {
 
   /** The back arrow: leaves the whole flow for a fresh main navigation. */
   back(): void {
-    openMainNavigation(this._context);
+    this._flow.openMainNavigation();
   }
 }

@@ -1,23 +1,79 @@
-import { Suspense } from 'react';
-import { FadingPageRoute, type SlidingPageRoute } from '../../components/navigation/PageRoute';
+// The pages of the account flows, each opened by replacing the current page. Every page loads on first use, so
+// the account flows stay out of the first screen's bundle.
+import { Suspense, type ReactNode } from 'react';
+import { lazyPage } from '../../components/navigation/lazyPage';
+import { FadingPageRoute } from '../../components/navigation/PageRoute';
+import { ContextScaffold } from '../../components/scaffolds/ContextScaffold';
 import { FullScreenScaffold } from '../../components/scaffolds/FullScreenScaffold';
 import type { AppContext } from '../../context';
-import { lazyPage } from './routes';
+import { AccountFlowContext, type AccountFlow, type LoginMode, type RouteType } from './AccountFlow';
 
-// The account flows stay out of the first screen's bundle; the entry screen's code is fetched soon after it.
+export type { LoginMode, RouteType } from './AccountFlow';
+
+// The entry screen's code is fetched soon after the first screen (see the main page).
 const loadLoginScreen = () => import('./LoginScreen');
 const LoginScreen = lazyPage('LoginScreen', loadLoginScreen);
+const EmailVerifyScreen = lazyPage('EmailVerifyScreen', () => import('./new_account/EmailVerifyScreen'));
+const NewAccountScreen = lazyPage('NewAccountScreen', () => import('./new_account/NewAccountScreen'));
+const ForgotPasswordScreen = lazyPage(
+  'ForgotPasswordScreen',
+  () => import('./forgot_password/ForgotPasswordScreen'),
+);
+const ForgotPasswordVerifyScreen = lazyPage(
+  'ForgotPasswordVerifyScreen',
+  () => import('./forgot_password/ForgotPasswordVerifyScreen'),
+);
 
-/** Fetches the login entry screen's code ahead of its first use (see the main page). */
+/** Fetches the login entry screen's code ahead of its first use. */
 export function fetchLoginScreenCode(): Promise<unknown> {
   return loadLoginScreen();
 }
 
-/** Which account flow the login entry screen starts: signing in, or registering a new e-mail account. */
-export type LoginMode = 'login' | 'newAccount';
-
-/** The two page routes; forward steps fade in, a flow falling back to its entry screen slides in. */
-export type RouteType = typeof FadingPageRoute | typeof SlidingPageRoute;
+/** The account flows' pages for this context; each page hands the flow on to the screen it shows. */
+export function accountFlow(context: AppContext): AccountFlow {
+  const replaceWith = (routeType: RouteType, page: () => ReactNode): void => {
+    void context.navigator.replace(
+      new routeType(() => (
+        <AccountFlowContext.Provider value={flow}>
+          <Suspense fallback={null}>{page()}</Suspense>
+        </AccountFlowContext.Provider>
+      )),
+    );
+  };
+  const flow: AccountFlow = {
+    openMainNavigation: () => context.navigator.replaceWithHome(),
+    openLoginScreen: (mode, routeType = FadingPageRoute) =>
+      replaceWith(routeType, () => (
+        // The frame is drawn at once, while the screen's code is still on its way.
+        <FullScreenScaffold>
+          <Suspense fallback={null}>
+            <LoginScreen newAccount={mode === 'newAccount'} />
+          </Suspense>
+        </FullScreenScaffold>
+      )),
+    openEmailVerifyScreen: (email) =>
+      replaceWith(FadingPageRoute, () => (
+        <ContextScaffold title="Verify Email">
+          <EmailVerifyScreen email={email} />
+        </ContextScaffold>
+      )),
+    openNewAccountScreen: (account, routeType) =>
+      replaceWith(routeType, () => <NewAccountScreen account={account} />),
+    openForgotPasswordScreen: () =>
+      replaceWith(FadingPageRoute, () => (
+        <FullScreenScaffold>
+          <ForgotPasswordScreen />
+        </FullScreenScaffold>
+      )),
+    openForgotPasswordVerifyScreen: (email) =>
+      replaceWith(FadingPageRoute, () => (
+        <ContextScaffold title="Password Reset">
+          <ForgotPasswordVerifyScreen email={email} />
+        </ContextScaffold>
+      )),
+  };
+  return flow;
+}
 
 /**
  * Replaces the current page with the login entry screen in a full-screen frame.
@@ -32,13 +88,5 @@ export function openLoginScreen(
   mode: LoginMode,
   routeType: RouteType = FadingPageRoute,
 ): void {
-  void context.navigator.replace(
-    new routeType(() => (
-      <FullScreenScaffold>
-        <Suspense fallback={null}>
-          <LoginScreen newAccount={mode === 'newAccount'} />
-        </Suspense>
-      </FullScreenScaffold>
-    )),
-  );
+  accountFlow(context).openLoginScreen(mode, routeType);
 }

@@ -24,8 +24,10 @@ beforeEach(async () => {
 type Flow = 'login' | 'newAccount' | 'reset';
 
 function stepOf(flow: Flow): EmailStepState {
-  if (flow === 'reset') return new PasswordResetState(testbed.context);
-  return new EmailLoginState(testbed.context, flow === 'newAccount', (email) => passwordStepFor.push(email));
+  if (flow === 'reset') return new PasswordResetState(testbed.context, testbed.flow);
+  return new EmailLoginState(testbed.context, testbed.flow, flow === 'newAccount', (email) =>
+    passwordStepFor.push(email),
+  );
 }
 
 const exists = (answer: boolean) => ({ 'activation/exists': { json: answer } });

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useAppContext } from '../../../context';
+import { useAccountFlow } from '../AccountFlow';
 import { Themes } from '../../../themes';
 import { EmailStepForm } from '../components/EmailStepForm';
-import { openForgotPasswordScreen } from '../routes';
 import { EmailLoginState } from './EmailLoginState';
 
 /** The e-mail step: "Login" or "New Account", the address, and in login mode the way to a password reset. */
@@ -15,7 +15,8 @@ export const EmailLogin = observer(function EmailLogin({
   newAccount: boolean;
 }) {
   const context = useAppContext();
-  const [state] = useState(() => new EmailLoginState(context, newAccount, showPassword));
+  const flow = useAccountFlow();
+  const [state] = useState(() => new EmailLoginState(context, flow, newAccount, showPassword));
   return (
     <EmailStepForm state={state} title={newAccount ? 'New Account' : 'Login'}>
       {newAccount ? null : (
@@ -23,7 +24,7 @@ export const EmailLogin = observer(function EmailLogin({
           type="button"
           className="throney-text-button account-step__forgot"
           style={{ color: Themes.CHAMPAGNE_PINK.css }}
-          onClick={() => openForgotPasswordScreen(context)}
+          onClick={() => flow.openForgotPasswordScreen()}
         >
           Forgot Password
         </button>

@@ -1,8 +1,8 @@
 import type { AppContext } from '../../../context';
+import type { AccountFlow } from '../AccountFlow';
 import { ActivationApi } from '../../../network/ActivationApi';
 import { EmailStepState } from '../components/EmailStepState';
 import { NO_ACCOUNT_FOR_ADDRESS } from '../components/messages';
-import { openEmailVerifyScreen } from '../routes';
 import { showVerificationDialog } from '../new_account/VerificationDialog';
 
 export const ADDRESS_IN_USE = 'This email address is already in use';
@@ -14,6 +14,7 @@ export const ADDRESS_IN_USE = 'This email address is already in use';
 export class EmailLoginState extends EmailStepState {
   constructor(
     context: AppContext,
+    private readonly _flow: AccountFlow,
     readonly newAccount: boolean,
     private readonly _showPassword: (email: string) => void,
     api: ActivationApi = new ActivationApi(),
@@ -38,7 +39,7 @@ export class EmailLoginState extends EmailStepState {
     await this._mailCodeIfConfirmed(
       confirmed,
       () => this._api.requestVerificationEmail(email, this._context),
-      () => openEmailVerifyScreen(this._context, email),
+      () => this._flow.openEmailVerifyScreen(email),
     );
   }
 }

@@ -3,6 +3,7 @@ import { checkmarkCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useAppContext } from '../../../context';
+import { useAccountFlow } from '../AccountFlow';
 import { Themes } from '../../../themes';
 import { useHoldBack } from '../components/BrandedPage';
 import { BusyIndicator } from '../components/BusyIndicator';
@@ -12,7 +13,8 @@ import { PasswordScreenState } from './PasswordScreenState';
 /** The password step of signing in with an e-mail account. */
 export const PasswordScreen = observer(function PasswordScreen({ email }: { email: string }) {
   const context = useAppContext();
-  const [state] = useState(() => new PasswordScreenState(context, email));
+  const flow = useAccountFlow();
+  const [state] = useState(() => new PasswordScreenState(context, flow, email));
   useEffect(() => () => state.dispose(), [state]);
   // Once sent, the sign-in cannot be called back, and on success the screen leaves by itself.
   useHoldBack(state.waiting || state.succeeded);

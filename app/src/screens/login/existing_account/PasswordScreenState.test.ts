@@ -3,13 +3,8 @@ import { FadingPageRoute } from '../../../components/navigation/PageRoute';
 import { PreferenceProvider } from '../../../data/PreferenceProvider';
 import { StateContainer } from '../../../state/StateContainer';
 import { AccountTestbed, closeDialog, topDialogProps, topPage, until } from '../testing/accountTestbed';
-import {
-  ACCOUNT_BANNED,
-  ACCOUNT_LOCKED,
-  LOGIN_FAILED,
-  PasswordScreenState,
-  SUCCESS_PAUSE_MS,
-} from './PasswordScreenState';
+import { ACCOUNT_BANNED, ACCOUNT_LOCKED, LOGIN_FAILED } from '../components/passwordSignIn';
+import { PasswordScreenState, SUCCESS_PAUSE_MS } from './PasswordScreenState';
 
 let testbed: AccountTestbed;
 
@@ -58,7 +53,7 @@ describe('a refused sign-in', () => {
     '%s shows "Could Not Login" with its message and keeps the password',
     async (_case, tokenReply, message) => {
       if (tokenReply) testbed.answer({ '/oauth/token': tokenReply });
-      const state = new PasswordScreenState(testbed.context, 'someone@example.com');
+      const state = new PasswordScreenState(testbed.context, testbed.flow, 'someone@example.com');
       state.setPassword('Wrong-Password-1');
       await state.submit();
       expect(await closeDialog(testbed.context, 'Could Not Login')).toMatchObject({ message });
@@ -69,7 +64,7 @@ describe('a refused sign-in', () => {
   );
 
   it('sends an empty password as it is; its refusal shows the usual message', async () => {
-    const state = new PasswordScreenState(testbed.context, 'someone@example.com');
+    const state = new PasswordScreenState(testbed.context, testbed.flow, 'someone@example.com');
     await state.submit();
     expect(passwordGrants().map((grant) => grant.password)).toEqual(['']);
     expect(topDialogProps(testbed.context)).toMatchObject({ message: LOGIN_FAILED });
@@ -77,7 +72,7 @@ describe('a refused sign-in', () => {
 });
 
 it('signs in once however fast the arrow is tapped', async () => {
-  const state = new PasswordScreenState(testbed.context, 'someone@example.com');
+  const state = new PasswordScreenState(testbed.context, testbed.flow, 'someone@example.com');
   state.setPassword('Wrong-Password-1');
   await Promise.all([state.submit(), state.submit(), state.submit()]);
   expect(passwordGrants()).toHaveLength(1);
@@ -85,7 +80,7 @@ it('signs in once however fast the arrow is tapped', async () => {
 
 it('on success adopts the anonymous breaks, shows the check mark for a second, then the main navigation', async () => {
   await PreferenceProvider.setOfflineUsername('anon-7');
-  const state = new PasswordScreenState(testbed.context, 'someone@example.com');
+  const state = new PasswordScreenState(testbed.context, testbed.flow, 'someone@example.com');
   state.setPassword('Right-Password-1');
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const submitted = state.submit();
@@ -107,7 +102,7 @@ it('on success adopts the anonymous breaks, shows the check mark for a second, t
 });
 
 it('opens nothing when the screen is left during the check mark', async () => {
-  const state = new PasswordScreenState(testbed.context, 'someone@example.com');
+  const state = new PasswordScreenState(testbed.context, testbed.flow, 'someone@example.com');
   state.setPassword('Right-Password-1');
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const submitted = state.submit();

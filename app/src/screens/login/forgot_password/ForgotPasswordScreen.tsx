@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useAppContext } from '../../../context';
+import { useAccountFlow } from '../AccountFlow';
 import { BrandedPage } from '../components/BrandedPage';
-import { openMainNavigation } from '../routes';
 import { PasswordReset } from './PasswordReset';
 
 const LOGO_ASSET = 'assets/images/icon_only.png';
 
 function ForgotPasswordScreenView() {
-  const context = useAppContext();
+  const flow = useAccountFlow();
   return (
-    <BrandedPage logoAsset={LOGO_ASSET} onBack={() => openMainNavigation(context)}>
+    <BrandedPage logoAsset={LOGO_ASSET} onBack={() => flow.openMainNavigation()}>
       <PasswordReset />
     </BrandedPage>
   );

@@ -24,7 +24,7 @@ beforeEach(async () => {
 });
 
 function resetState(password: string, again = password): ForgotPasswordVerifyScreenState {
-  const state = new ForgotPasswordVerifyScreenState(testbed.context, EMAIL);
+  const state = new ForgotPasswordVerifyScreenState(testbed.context, testbed.flow, EMAIL);
   state.setCode('654321');
   state.setPassword(password);
   state.setConfirmPassword(again);

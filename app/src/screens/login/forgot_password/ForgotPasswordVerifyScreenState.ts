@@ -1,11 +1,11 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { showInfoDialog } from '../../../components/dialogs/showDialog';
 import type { AppContext } from '../../../context';
 import { ActivationApi } from '../../../network/ActivationApi';
-import { signInWithPassword, type SignIn } from '../existing_account/PasswordScreenState';
-import { INVALID_VERIFICATION_CODE } from '../components/messages';
-import { newPasswordRefusal, signInWithNewPassword } from '../components/newPassword';
-import { openForgotPasswordScreen, openMainNavigation } from '../routes';
+import type { AccountFlow } from '../AccountFlow';
+import { sendCode } from '../components/codeVerification';
+import { newPasswordRefusal } from '../components/newPassword';
+import { signInWithNewPassword, signInWithPassword, type SignIn } from '../components/passwordSignIn';
 
 export const RESET_SERVER_ERROR =
   'Server error. Please try again later. Contact support if this issue continues.';
@@ -25,12 +25,14 @@ export class ForgotPasswordVerifyScreenState {
 
   constructor(
     private readonly _context: AppContext,
+    private readonly _flow: AccountFlow,
     readonly email: string,
     private readonly _api: ActivationApi = new ActivationApi(),
     private readonly _signIn: SignIn = signInWithPassword,
   ) {
-    makeAutoObservable<this, '_context' | '_api' | '_signIn'>(this, {
+    makeAutoObservable<this, '_context' | '_flow' | '_api' | '_signIn'>(this, {
       _context: false,
+      _flow: false,
       _api: false,
       _signIn: false,
       email: false,
@@ -59,19 +61,15 @@ export class ForgotPasswordVerifyScreenState {
       return;
     }
     this.waiting = true;
-    let reset: boolean;
-    try {
-      reset = await this._api.verifyPasswordReset(this.email, password, this.code, this._context);
-    } catch {
-      this._stopWithError(RESET_SERVER_ERROR);
-      return;
-    }
-    if (!reset) {
-      this._stopWithError(INVALID_VERIFICATION_CODE);
-      return;
-    }
+    const reset = await sendCode(
+      this,
+      () => this._api.verifyPasswordReset(this.email, password, this.code, this._context),
+      RESET_SERVER_ERROR,
+    );
+    if (!reset) return;
     const signedIn = await signInWithNewPassword(
       this._context,
+      this._flow,
       this._signIn,
       this.email,
       password,
@@ -79,18 +77,11 @@ export class ForgotPasswordVerifyScreenState {
     );
     if (!signedIn) return;
     await showInfoDialog(this._context, PASSWORD_RESET_TITLE, PASSWORD_RESET_MESSAGE);
-    openMainNavigation(this._context);
+    this._flow.openMainNavigation();
   }
 
   /** "Cancel": back to the address step of the reset. */
   cancel(): void {
-    openForgotPasswordScreen(this._context);
-  }
-
-  private _stopWithError(errorText: string): void {
-    runInAction(() => {
-      this.errorText = errorText;
-      this.waiting = false;
-    });
+    this._flow.openForgotPasswordScreen();
   }
 }

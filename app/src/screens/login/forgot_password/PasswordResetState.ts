@@ -1,13 +1,17 @@
 import type { AppContext } from '../../../context';
+import type { AccountFlow } from '../AccountFlow';
 import { ActivationApi } from '../../../network/ActivationApi';
 import { EmailStepState } from '../components/EmailStepState';
 import { NO_ACCOUNT_FOR_ADDRESS } from '../components/messages';
-import { openForgotPasswordVerifyScreen } from '../routes';
 import { showForgotPasswordDialog } from './ForgotPasswordDialog';
 
 /** The address step of the password reset: a known address, once confirmed, is mailed a reset code. */
 export class PasswordResetState extends EmailStepState {
-  constructor(context: AppContext, api: ActivationApi = new ActivationApi()) {
+  constructor(
+    context: AppContext,
+    private readonly _flow: AccountFlow,
+    api: ActivationApi = new ActivationApi(),
+  ) {
     super(context, api);
   }
 
@@ -20,7 +24,7 @@ export class PasswordResetState extends EmailStepState {
     await this._mailCodeIfConfirmed(
       confirmed,
       () => this._api.requestPasswordReset(email, this._context),
-      () => openForgotPasswordVerifyScreen(this._context, email),
+      () => this._flow.openForgotPasswordVerifyScreen(email),
     );
   }
 }

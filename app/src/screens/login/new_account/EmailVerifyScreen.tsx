@@ -4,6 +4,7 @@ import { CancelButton } from '../../../components/CancelButton';
 import { ContinueButton } from '../../../components/ContinueButton';
 import { usePageBack } from '../../../components/navigation/pageBack';
 import { useAppContext } from '../../../context';
+import { useAccountFlow } from '../AccountFlow';
 import { AccountForm, CodeSentNote, FormActions, FormError } from '../components/AccountForm';
 import { CodeField } from '../components/CodeField';
 import { withKeyboardDismissed } from '../components/keyboard';
@@ -13,7 +14,8 @@ import { EmailVerifyScreenState } from './EmailVerifyScreenState';
 /** The code entry of a new account, after the verification mail was sent. */
 export const EmailVerifyScreen = observer(function EmailVerifyScreen({ email }: { email: string }) {
   const context = useAppContext();
-  const [state] = useState(() => new EmailVerifyScreenState(context, email));
+  const flow = useAccountFlow();
+  const [state] = useState(() => new EmailVerifyScreenState(context, flow, email));
   // The browser's Back is "Cancel", which is not offered while the code is being checked.
   usePageBack(() => {
     if (state.waiting) return false;

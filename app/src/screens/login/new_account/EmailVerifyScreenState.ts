@@ -1,11 +1,11 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { SlidingPageRoute } from '../../../components/navigation/PageRoute';
 import type { AppContext } from '../../../context';
 import { ActivationApi } from '../../../network/ActivationApi';
 import { AccountDTO } from '../../../network/dto/AccountDTO';
-import { INVALID_VERIFICATION_CODE, UNEXPECTED_ERROR_MESSAGE } from '../components/messages';
-import { openLoginScreen } from '../openLoginScreen';
-import { openNewAccountScreen } from '../routes';
+import type { AccountFlow } from '../AccountFlow';
+import { sendCode } from '../components/codeVerification';
+import { UNEXPECTED_ERROR_MESSAGE } from '../components/messages';
 
 /** The code entry of a new account: a code the service accepts leads on to the password and terms. */
 export class EmailVerifyScreenState {
@@ -15,10 +15,16 @@ export class EmailVerifyScreenState {
 
   constructor(
     private readonly _context: AppContext,
+    private readonly _flow: AccountFlow,
     readonly email: string,
     private readonly _api: ActivationApi = new ActivationApi(),
   ) {
-    makeAutoObservable<this, '_context' | '_api'>(this, { _context: false, _api: false, email: false });
+    makeAutoObservable<this, '_context' | '_flow' | '_api'>(this, {
+      _context: false,
+      _flow: false,
+      _api: false,
+      email: false,
+    });
   }
 
   setCode(text: string): void {
@@ -30,30 +36,17 @@ export class EmailVerifyScreenState {
     if (this.waiting) return;
     this.waiting = true;
     const code = this.code;
-    let verified: boolean;
-    try {
-      verified = await this._api.verifyEmailAddress(this.email, code, this._context);
-    } catch {
-      // No answer about the code itself (no connection, a service failure): the user may simply try again.
-      this._stopWithError(UNEXPECTED_ERROR_MESSAGE);
-      return;
-    }
-    if (!verified) {
-      this._stopWithError(INVALID_VERIFICATION_CODE);
-      return;
-    }
-    openNewAccountScreen(this._context, new AccountDTO(this.email, '', code), SlidingPageRoute);
+    const verified = await sendCode(
+      this,
+      () => this._api.verifyEmailAddress(this.email, code, this._context),
+      UNEXPECTED_ERROR_MESSAGE,
+    );
+    if (!verified) return;
+    this._flow.openNewAccountScreen(new AccountDTO(this.email, '', code), SlidingPageRoute);
   }
 
   /** "Cancel": back to the start of the new-account flow. */
   cancel(): void {
-    openLoginScreen(this._context, 'newAccount');
-  }
-
-  private _stopWithError(errorText: string): void {
-    runInAction(() => {
-      this.errorText = errorText;
-      this.waiting = false;
-    });
+    this._flow.openLoginScreen('newAccount');
   }
 }

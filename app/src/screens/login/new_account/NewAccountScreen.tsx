@@ -4,6 +4,7 @@ import { ContinueButton } from '../../../components/ContinueButton';
 import { ContextScaffold } from '../../../components/scaffolds/ContextScaffold';
 import { config } from '../../../config';
 import { useAppContext } from '../../../context';
+import { useAccountFlow } from '../AccountFlow';
 import type { AccountDTO } from '../../../network/dto/AccountDTO';
 import { argbToCss } from '../../../themes';
 import { Utils } from '../../../utils/Utils';
@@ -19,7 +20,8 @@ import { PasswordConditions } from './PasswordConditions';
  */
 export const NewAccountScreen = observer(function NewAccountScreen({ account }: { account: AccountDTO }) {
   const context = useAppContext();
-  const [state] = useState(() => new NewAccountScreenState(context, account));
+  const flow = useAccountFlow();
+  const [state] = useState(() => new NewAccountScreenState(context, flow, account));
   const termsId = useId();
   const ageId = useId();
   return (

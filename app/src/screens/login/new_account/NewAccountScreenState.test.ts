@@ -28,7 +28,7 @@ beforeEach(async () => {
 describe('EmailVerifyScreenState', () => {
   it('a code the service accepts slides in the password step with the address and the code', async () => {
     testbed.answer({ 'activation/verify': { json: true } });
-    const state = new EmailVerifyScreenState(testbed.context, EMAIL);
+    const state = new EmailVerifyScreenState(testbed.context, testbed.flow, EMAIL);
     state.setCode('123456');
     await Promise.all([state.submit(), state.submit()]);
     expect(testbed.calls()).toEqual([
@@ -45,7 +45,7 @@ describe('EmailVerifyScreenState', () => {
     ['a failed check', { status: 503, body: '' }, 'An unexpected error occurred. Please try again later.'],
   ])('%s shows "%s" and lets the user try again', async (_case, reply, errorText) => {
     testbed.answer({ 'activation/verify': reply });
-    const state = new EmailVerifyScreenState(testbed.context, EMAIL);
+    const state = new EmailVerifyScreenState(testbed.context, testbed.flow, EMAIL);
     state.setCode('000000');
     await state.submit();
     expect(state).toMatchObject({ errorText, waiting: false, code: '000000' });
@@ -55,7 +55,7 @@ describe('EmailVerifyScreenState', () => {
   });
 
   it('"Cancel" goes back to the start of the new-account flow', () => {
-    new EmailVerifyScreenState(testbed.context, EMAIL).cancel();
+    new EmailVerifyScreenState(testbed.context, testbed.flow, EMAIL).cancel();
     const page = topPage(testbed.context);
     expect(page.route).toBeInstanceOf(FadingPageRoute);
     expect(page.names).toContain('LoginScreen');
@@ -64,7 +64,7 @@ describe('EmailVerifyScreenState', () => {
 });
 
 function newAccountState(): NewAccountScreenState {
-  return new NewAccountScreenState(testbed.context, new AccountDTO(EMAIL, '', '123456'));
+  return new NewAccountScreenState(testbed.context, testbed.flow, new AccountDTO(EMAIL, '', '123456'));
 }
 
 function fill(

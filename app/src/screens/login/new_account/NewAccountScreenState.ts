@@ -6,11 +6,10 @@ import { ActivationApi } from '../../../network/ActivationApi';
 import { AccountDTO } from '../../../network/dto/AccountDTO';
 import { PoopApi } from '../../../network/PoopApi';
 import { PoopService } from '../../../services/PoopService';
-import { signInWithPassword, type SignIn } from '../existing_account/PasswordScreenState';
-import { newPasswordRefusal, signInWithNewPassword } from '../components/newPassword';
 import { SlidingPageRoute } from '../../../components/navigation/PageRoute';
-import { openLoginScreen } from '../openLoginScreen';
-import { openMainNavigation } from '../routes';
+import type { AccountFlow } from '../AccountFlow';
+import { newPasswordRefusal } from '../components/newPassword';
+import { signInWithNewPassword, signInWithPassword, type SignIn } from '../components/passwordSignIn';
 
 export const TERMS_NOT_ACCEPTED = 'You must agree to the Terms of Service to use Throney';
 export const NOT_OVER_13 = 'You must be over the age of 13 to use Throney';
@@ -35,13 +34,15 @@ export class NewAccountScreenState {
 
   constructor(
     private readonly _context: AppContext,
+    private readonly _flow: AccountFlow,
     readonly account: AccountDTO,
     private readonly _api: ActivationApi = new ActivationApi(),
     private readonly _poopService: PoopService = new PoopService(new PoopApi()),
     private readonly _signIn: SignIn = signInWithPassword,
   ) {
-    makeAutoObservable<this, '_context' | '_api' | '_poopService' | '_signIn'>(this, {
+    makeAutoObservable<this, '_context' | '_flow' | '_api' | '_poopService' | '_signIn'>(this, {
       _context: false,
+      _flow: false,
       _api: false,
       _poopService: false,
       _signIn: false,
@@ -71,7 +72,7 @@ export class NewAccountScreenState {
    */
   back(): boolean {
     if (this.waiting) return false;
-    openLoginScreen(this._context, 'newAccount', SlidingPageRoute);
+    this._flow.openLoginScreen('newAccount', SlidingPageRoute);
     return true;
   }
 
@@ -104,6 +105,7 @@ export class NewAccountScreenState {
     // From here on the screen is left whatever happens, so waiting stays on.
     const signedIn = await signInWithNewPassword(
       this._context,
+      this._flow,
       this._signIn,
       account.username,
       account.password,
@@ -112,6 +114,6 @@ export class NewAccountScreenState {
     if (!signedIn) return;
     void this._poopService.syncOfflinePoops(this._context);
     await showInfoDialog(this._context, ACCOUNT_CREATED_TITLE, ACCOUNT_CREATED_MESSAGE);
-    openMainNavigation(this._context);
+    this._flow.openMainNavigation();
   }
 }

@@ -4,6 +4,8 @@ import { isValidElement, type ReactNode } from 'react';
 import type { AppContext } from '../../../context';
 import type { PageRoute } from '../../../components/navigation/PageRoute';
 import { createClientTestbed, type ClientTestbed } from '../../../network/testing/clientTestbed';
+import type { AccountFlow } from '../AccountFlow';
+import { accountFlow } from '../openLoginScreen';
 import { ScriptedAccounts } from '../../../network/testing/scriptedAccounts';
 import {
   startScriptedServer,
@@ -37,6 +39,11 @@ export class AccountTestbed {
 
   get context(): AppContext {
     return this._bed.context;
+  }
+
+  /** The account flows' pages, as the screens are handed them. */
+  get flow(): AccountFlow {
+    return accountFlow(this.context);
   }
 
   /** Replaces the answers for paths below "/throney/" (the account answers stay). */

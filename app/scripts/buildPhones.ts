@@ -1,0 +1,70 @@
+/**
+ * `npm run build:phones`: checks the phone apps' build settings, builds their bundle (without what only the web
+ * needs), writes the same settings into the native projects and copies the bundle into both with Capacitor.
+ * Started by scripts/build-phones.mjs on Node 24, which runs this TypeScript as it stands.
+ */
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import {
+  androidSettingsFile,
+  bundleEnvironment,
+  iosSettingsFile,
+  NATIVE_SETTINGS_FILES,
+  PhoneSettingsError,
+  readPhoneSettings,
+  type PhoneSettings,
+} from './phoneSettings.ts';
+
+const appDir = path.resolve(import.meta.dirname, '..');
+const resolvePackage = createRequire(import.meta.url).resolve;
+
+/** Where the phones' bundle goes; capacitor.config.ts names the same folder as webDir. */
+const PHONES_BUNDLE_DIR = path.join(appDir, 'dist-phones');
+
+const NATIVE_BUNDLE_COPIES = [
+  path.join(appDir, 'android/app/src/main/assets/public'),
+  path.join(appDir, 'ios/App/App/public'),
+];
+
+function binOf(packageName: string, bin: string): string {
+  return path.join(path.dirname(resolvePackage(`${packageName}/package.json`)), bin);
+}
+
+function run(what: string, args: string[], env: NodeJS.ProcessEnv): void {
+  const result = spawnSync(process.execPath, args, { cwd: appDir, env, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`${what} failed (exit ${result.status ?? result.signal})`);
+}
+
+function build(settings: PhoneSettings): void {
+  const env = { ...process.env, ...bundleEnvironment(settings) };
+  run('The bundle build', [binOf('vite', 'bin/vite.js'), 'build', '--mode', 'phones'], env);
+  writeFileSync(path.join(appDir, NATIVE_SETTINGS_FILES.android), androidSettingsFile(settings));
+  writeFileSync(path.join(appDir, NATIVE_SETTINGS_FILES.ios), iosSettingsFile(settings));
+  run('Copying the bundle into the native projects', [binOf('@capacitor/cli', 'bin/capacitor'), 'sync'], env);
+  const index = readFileSync(path.join(PHONES_BUNDLE_DIR, 'index.html'), 'utf8');
+  for (const copy of NATIVE_BUNDLE_COPIES) {
+    if (readFileSync(path.join(copy, 'index.html'), 'utf8') !== index) {
+      throw new Error(`${copy} does not hold the bundle just built`);
+    }
+  }
+}
+
+function main(): number {
+  try {
+    const settings = readPhoneSettings(process.env);
+    build(settings);
+    console.log(
+      `Phone apps' bundle built for ${settings.serviceBaseUrl} and copied into app/android and app/ios ` +
+        `(Android package ${settings.androidApplicationId}).`,
+    );
+    return 0;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    console.error(`build:phones: ${error instanceof PhoneSettingsError ? '' : 'stopped: '}${message}`);
+    return 1;
+  }
+}
+
+process.exitCode = main();
