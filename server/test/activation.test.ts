@@ -17,6 +17,9 @@ import { anyString, matching } from './support/matchers.js';
 import { startSmtpSink } from './support/smtp.js';
 import { silentServer } from './support/tcp.js';
 
+/** The answer to a code that can no longer be used (status 410). */
+const VOID_CODE = JSON.stringify({ message: 'The verification code can no longer be used' });
+
 const MINUTE = 60_000;
 const EMAIL = 'dana@example.com';
 
@@ -132,9 +135,13 @@ forEachEngine((engine) => {
       await call('request', { username: EMAIL });
       const code = lastCode();
       const wrong = code === '000000' ? '000001' : '000000';
+      // The fifth wrong try already says that the code is void, so the app offers a new one at once.
       for (let i = 0; i < 5; i++)
-        expect((await call('verify', { username: EMAIL, verificationCode: wrong })).body).toBe('false');
-      expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe('false');
+        expect((await call('verify', { username: EMAIL, verificationCode: wrong })).body).toBe(
+          i < 4 ? 'false' : VOID_CODE,
+        );
+      const right = await call('verify', { username: EMAIL, verificationCode: code });
+      expect([right.statusCode, right.body]).toEqual([410, VOID_CODE]);
     });
 
     it.each([
@@ -150,7 +157,7 @@ forEachEngine((engine) => {
         const wrong = code === '000000' ? '000001' : '000000';
         for (let i = 0; i < 5; i++) {
           const guess = { username: EMAIL, verificationCode: wrong, newPassword: 'Changed12345' };
-          expect((await call(verify, guess)).body).toBe('false');
+          expect((await call(verify, guess)).body).toBe(i < 4 ? 'false' : VOID_CODE);
         }
         const again = await call(endpoint, { username: EMAIL });
         expect(again.statusCode).toBe(400);
@@ -171,10 +178,12 @@ forEachEngine((engine) => {
       const answers = await Promise.all(
         [...wrong, code].map((guess) => call('verify', { username: EMAIL, verificationCode: guess })),
       );
-      expect(answers.map((answer) => answer.body)).toEqual(answers.map(() => 'false'));
+      const bodies = answers.map((answer) => answer.body);
+      expect(bodies.filter((body) => body === 'false')).toHaveLength(4);
+      expect(bodies.filter((body) => body !== 'false')).toEqual(Array.from({ length: 12 }, () => VOID_CODE));
       const stored = await app().db.selectFrom('verification_codes').select('attempts').execute();
       expect(stored).toEqual([{ attempts: 5 }]);
-      expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe('false');
+      expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe(VOID_CODE);
     });
 
     it('leaves the right code valid after one wrong guess fewer than the limit, sent at once', async () => {
@@ -187,8 +196,8 @@ forEachEngine((engine) => {
       expect(answers.map((answer) => answer.body)).toEqual(['false', 'false', 'false', 'false']);
       expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe('true');
       expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe('true');
-      expect((await call('verify', { username: EMAIL, verificationCode: wrong })).body).toBe('false');
-      expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe('false');
+      expect((await call('verify', { username: EMAIL, verificationCode: wrong })).body).toBe(VOID_CODE);
+      expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe(VOID_CODE);
     });
 
     it.each([' {code} ', '    {code}', '{code}\n', '\t{code}\r\n'])(
@@ -206,7 +215,7 @@ forEachEngine((engine) => {
       await call('request', { username: EMAIL });
       const code = lastCode();
       clock.advance(10 * MINUTE);
-      expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe('false');
+      expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe(VOID_CODE);
     });
 
     it.each([
@@ -442,7 +451,7 @@ forEachEngine((engine) => {
         newPassword: 'Another12345',
         verificationCode: code,
       });
-      expect(again.body).toBe('false');
+      expect(again.body).toBe(VOID_CODE);
     });
 
     it.each([['an unknown address', 'nobody@example.com']])(
@@ -465,7 +474,7 @@ forEachEngine((engine) => {
         newPassword: 'Password123',
         verificationCode: '000000',
       });
-      expect(verify.body).toBe('false');
+      expect(verify.body).toBe(VOID_CODE);
     });
 
     it('refuses a new password that breaks the rules without using up the code', async () => {

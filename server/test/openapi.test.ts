@@ -268,7 +268,7 @@ forEachEngine((engine) => {
       const compile = (schema: object) =>
         compiled.get(schema) ?? compiled.set(schema, ajv.compile(schema)).get(schema)!;
       expect(exchanges.length).toBeGreaterThan(25);
-      expect(new Set(exchanges.map((e) => e.status))).toEqual(new Set([200, 400, 401]));
+      expect(new Set(exchanges.map((e) => e.status))).toEqual(new Set([200, 400, 401, 410]));
       expect(exchanges.flatMap((exchange) => misfits(api, exchange, compile))).toEqual([]);
     } finally {
       await service.close();

@@ -25,6 +25,14 @@ export interface ApiCallOptions extends LogoutPart {
   /** False for calls made without an account; they carry the app signature instead of a bearer token. */
   authenticate?: boolean;
   body?: RequestBody;
+  /**
+   * Asked once the call has its access token, before it is sent: an answer that a call with the same token
+   * received meanwhile, used instead of sending this one (a read that had to sign in first, where the sign-in
+   * itself read the same thing).
+   */
+  answeredMeanwhile?: (accessToken: string) => JsonValue | undefined;
+  /** Told of a successful answer and the access token it was given for. */
+  onAnswer?: (answer: JsonValue, accessToken: string | undefined) => void;
 }
 
 export interface TokenRequest {
@@ -138,6 +146,8 @@ export class BaseApi {
     if (authenticate) {
       if (!options.partOfLogout) await tokenSource().logoutSettled();
       accessToken = await this._accessToken(context, { partOfLogout: options.partOfLogout });
+      const answered = options.answeredMeanwhile?.(accessToken);
+      if (answered !== undefined) return { status: 200, text: JSON.stringify(answered), decoded: answered };
       headers.Authorization = `Bearer ${accessToken}`;
     } else {
       headers['X-Throney-Signature'] = Obfuscate.deobfuscate(config.encipheredAppSignature);
@@ -168,6 +178,7 @@ export class BaseApi {
       if (repeats >= MAX_REPEATS_AFTER_INVALID_TOKEN) throw new BriskoUnauthenticatedException();
       return this._call(endpoint, method, context, options, repeats + 1);
     }
+    if (response.status === 200) options.onAnswer?.(decoded, accessToken);
     return { status: response.status, text, decoded };
   }
 

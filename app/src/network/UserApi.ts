@@ -1,11 +1,17 @@
 import type { AppContext } from '../context';
 import { BaseApi, type LogoutPart, type RequestBody } from './BaseApi';
+import type { JsonValue } from './json';
 import { requireMap } from './jsonMembers';
 import { RandomUser } from './model/RandomUser';
 import { ThroneyUser } from './model/ThroneyUser';
 
 /** The profile change sent last, settled or not; every instance sends after it. */
 let profileWrites: Promise<unknown> = Promise.resolve();
+
+/** Counts profile reads answered and profile changes sent, so that a read can tell what came after it began. */
+let profileEvents = 0;
+/** The profile last read, with the access token it was read with; forgotten by a profile change. */
+let lastProfile: { event: number; accessToken: string; answer: JsonValue } | undefined;
 
 /** The service's user endpoints: the profile, its settings and the creation of anonymous accounts. */
 export class UserApi extends BaseApi {
@@ -20,9 +26,21 @@ export class UserApi extends BaseApi {
 
   /** The signed-in account's profile; fails as the call failed, so a caller can tell an unreachable service apart. */
   async fetchUser(context: AppContext, options: LogoutPart = {}): Promise<ThroneyUser> {
-    return ThroneyUser.fromJson(
-      requireMap(await this.apiCall('user', 'GET', context, options), 'The profile'),
-    );
+    const began = profileEvents;
+    const answer = await this.apiCall('user', 'GET', context, {
+      ...options,
+      // A read that had to sign in first finds the profile the sign-in read, for the same token, just now.
+      answeredMeanwhile: (accessToken) =>
+        lastProfile !== undefined && lastProfile.event > began && lastProfile.accessToken === accessToken
+          ? lastProfile.answer
+          : undefined,
+      onAnswer: (read, accessToken) => {
+        profileEvents += 1;
+        lastProfile =
+          accessToken === undefined ? undefined : { event: profileEvents, accessToken, answer: read };
+      },
+    });
+    return ThroneyUser.fromJson(requireMap(answer, 'The profile'));
   }
 
   /** Stores whichever of the two values is present; sends nothing when neither is. */
@@ -87,6 +105,9 @@ export class UserApi extends BaseApi {
   }
 
   private _updateProfile(body: RequestBody, context: AppContext): Promise<void> {
+    // A read begun before this change must not take a profile read before it either.
+    profileEvents += 1;
+    lastProfile = undefined;
     const write = profileWrites.then(() => this.apiCall('user/profile', 'POST', context, { body }));
     profileWrites = write.catch(() => undefined);
     return write.then(() => undefined);

@@ -15,7 +15,7 @@ import { deleteAccountSessions } from '../oauth/token.repository.js';
 import { movePoops } from '../poop/poop.repository.js';
 import { hashUserPassword, passwordProblem } from '../security/passwords.js';
 import type { Settings } from '../settings.js';
-import { checkCode, consumeCode, forgetCode, issueCode } from './codes.js';
+import { checkCode, consumeCode, forgetCode, issueCode, type CodeCheck } from './codes.js';
 import type { NewEmailAccount } from './activation.schemas.js';
 
 export interface ActivationContext {
@@ -83,7 +83,18 @@ export async function requestPasswordReset(context: ActivationContext, username:
   await mailCode(context, email, 'reset');
 }
 
-/** A well-formed address and a live code for it; malformed input is simply "not verified". */
+/** What the code screens are answered once their code is void: they offer to mail a new one. */
+export const VOID_CODE_MESSAGE = 'The verification code can no longer be used';
+
+/** Refuses with 410 (Gone) when the code can no longer be used, so the app offers a new one. */
+function refuseVoidCode(check: CodeCheck): void {
+  if (!check.valid && check.void) throw new Refusal(410, VOID_CODE_MESSAGE);
+}
+
+/**
+ * A well-formed address and a live code for it; malformed input is simply "not verified". A code that can no
+ * longer be used is refused (410) rather than answered false, which would invite another try.
+ */
 export async function verifyEmail(
   context: ActivationContext,
   username: string,
@@ -91,6 +102,7 @@ export async function verifyEmail(
 ): Promise<boolean> {
   const email = normaliseUsername(username);
   const check = await checkCode(context.db, email, 'activation', code, context.settings.codes, context.now);
+  refuseVoidCode(check);
   return check.valid;
 }
 
@@ -139,6 +151,7 @@ export async function completePasswordReset(
   const problem = passwordProblem(newPassword);
   if (problem) throw new Refusal(400, problem);
   const check = await checkCode(db, email, 'reset', code, settings.codes, now);
+  refuseVoidCode(check);
   if (!check.valid) return false;
   const account = await findAccountByUsername(db, email);
   if (!account || account.offline_user === 1) return false;

@@ -48,7 +48,11 @@ export async function forgetCode(db: Kysely<Database>, email: string, purpose: C
   await deleteCode(db, email, purpose);
 }
 
-export type CodeCheck = { valid: false } | { valid: true; codeHash: string };
+/**
+ * A code that is not valid may still be tried again, or be void: expired, used up by wrong tries (this one may
+ * have been the last), replaced, or never sent. Only a new code helps then.
+ */
+export type CodeCheck = { valid: false; void: boolean } | { valid: true; codeHash: string };
 
 /**
  * Checks a code without using it up. A wrong code counts against the address; after the last allowed wrong
@@ -64,13 +68,14 @@ export async function checkCode(
   now: number,
 ): Promise<CodeCheck> {
   const row = await findCode(db, email, purpose);
-  if (!row || row.expires_at <= now || row.attempts >= settings.maxAttempts) return { valid: false };
+  if (!row || row.expires_at <= now || row.attempts >= settings.maxAttempts)
+    return { valid: false, void: true };
   // The mail sets the code apart with blanks, and copying it from there often takes some along.
   const given = hashCode(row.salt, email, purpose, code.trim());
   const claimed = await claimTry(db, { email, purpose, salt: row.salt }, given, settings.maxAttempts, now);
-  if (!claimed) return { valid: false };
+  if (!claimed) return { valid: false, void: true };
   if (constantTimeEqual(given, claimed.codeHash)) return { valid: true, codeHash: claimed.codeHash };
-  return { valid: false };
+  return { valid: false, void: claimed.attempts >= settings.maxAttempts };
 }
 
 /** Uses a checked code up; false when a concurrent request used it (or a new code replaced it) first. */

@@ -122,6 +122,8 @@ it('runs a first start without the file; a break finished while SQLite loads is 
   const username = StateContainer.of(context).username;
   expect(username).toBeDefined();
   expect(StateContainer.of(context).isOffline).toBe(true);
+  // The wage step's profile read had to sign in first, and the sign-in read the profile: it is not read again.
+  expect(events.filter((event) => event === 'GET /throney/user')).toHaveLength(1);
 
   // The first screen shows: the file is being made. A break finished now waits for it.
   events.splice(0);

@@ -95,6 +95,25 @@ describe('initApp', () => {
     lifecycle.emit('AppLifecycleState.resumed');
   });
 
+  it('sends the configuration read first and goes on without its answer; the version is judged before the end', async () => {
+    throney.state.configuration = { androidMinimumVersion: '9.0.0' };
+    throney.state.hold = (request) => request.path === '/throney/activation/configuration';
+    const run = startup().initApp();
+    let finished = false;
+    void run.finally(() => (finished = true));
+
+    // The wage step reads the profile while the configuration is still unanswered.
+    await until(() => throney.calls().includes('GET /throney/user'), 'the profile read');
+    expect(throney.calls()[0]).toBe('GET /throney/activation/configuration');
+    await settle(50);
+    expect([finished, marks, notifications.setups]).toEqual([false, [], []]);
+
+    throney.release();
+    await run;
+    expect(marks).toEqual(['retired']);
+    expect(notifications.setups).toHaveLength(1);
+  });
+
   it.each<
     [string, string | undefined, string | undefined, Record<string, unknown> | undefined, string[], number]
   >([

@@ -18,6 +18,9 @@ import {
   type LocalNotifications,
   type NotificationChannel,
 } from '../../platform/notifications';
+// The page's entry registers the sign-in at start, so this module is loaded with it; importing it here costs the
+// start nothing, where a dynamic import was one more round trip for a stub that re-exports it.
+import { AuthorizationService } from '../../services/AuthorizationService';
 import { PoopService } from '../../services/PoopService';
 import { StateContainer } from '../../state/StateContainer';
 import { printClockTime } from '../../utils/clockTime';
@@ -59,8 +62,10 @@ export interface StartupCollaborators {
 
 /**
  * The start-up sequence of the root screen and the running-timer notification that it sets up. The steps run
- * one after another; a step that fails does not stop the others, so the app always opens, and the sequence
- * then fails once with every failed step named (the root screen reports that).
+ * one after another; the configuration read and the opening of the database begin at once, and the configuration's
+ * answer is waited for only before the notification set-up, as no step between needs it. A step that fails does
+ * not stop the others, so the app always opens, and the sequence then fails once with every failed step named
+ * (the root screen reports that).
  */
 export class AppStartup {
   readonly poopService: PoopService;
@@ -96,29 +101,35 @@ export class AppStartup {
     };
 
     // Opening the local database needs neither the network nor the configuration, so it begins at once and
-    // overlaps the configuration read; the steps still finish one after another, in their order.
+    // overlaps the configuration read; the steps that use it still run one after another, in their order.
     const localDatabase = (
       collaborators.openDatabase ??
       (() => takeEarlyDatabaseOpening() ?? DatabaseProvider.client.initForStart())
     )();
     localDatabase.catch(() => undefined);
 
-    let config: Awaited<ReturnType<ActivationApi['getConfig']>>;
-    await step('configuration', async () => {
-      config = await this.activationApi.getConfig(context);
-    });
-    await step('beta version', async () => {
-      if (await Utils.isBeta(config)) this._root.markBeta();
-    });
-    await step('minimum version', async () => {
-      if (await Utils.isRetired(config)) this._root.markRetired();
-    });
+    // The configuration only decides the beta line and the retired page, both shown with the tabs at the end, and
+    // no later step needs it (a retired version goes through every step too). So its read goes out first and the
+    // steps after it do not wait for its answer: the service still gets the calls in the sequence's order, and
+    // the version is judged, from this same answer, before the tabs show.
+    const configuration = this.activationApi.getConfig(context);
+    configuration.catch(() => undefined);
+    const judgeVersion = async () => {
+      let config: Awaited<typeof configuration> | undefined;
+      await step('configuration', async () => {
+        config = await configuration;
+      });
+      await step('beta version', async () => {
+        if (await Utils.isBeta(config)) this._root.markBeta();
+      });
+      await step('minimum version', async () => {
+        if (await Utils.isRetired(config)) this._root.markRetired();
+      });
+    };
+
     await step('local database', () => localDatabase);
     await step('legacy databases', () => (collaborators.openLegacyDatabases ?? openLegacyDatabases)());
-    await step('session', async () => {
-      const { AuthorizationService } = await import('../../services/AuthorizationService');
-      await AuthorizationService.finishInterruptedLogout(context);
-    });
+    await step('session', () => AuthorizationService.finishInterruptedLogout(context));
     await step('local breaks', () => this.poopService.pushLocalPoops(context));
     await step('anonymous breaks', () => this.poopService.syncOfflinePoops(context));
     await step('signed-in user', async () => {
@@ -147,6 +158,7 @@ export class AppStartup {
       if (profile?.wagePreference !== undefined)
         await PreferenceProvider.setWagePreference(profile.wagePreference);
     });
+    await judgeVersion();
     await step('notifications', async () => {
       const notifications = (collaborators.notifications ?? (() => localNotifications.get()))();
       this.notifications = notifications;

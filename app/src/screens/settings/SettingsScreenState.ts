@@ -9,6 +9,7 @@ import { isUndecided } from '../../network/unreachable';
 import { UserApi } from '../../network/UserApi';
 import { AuthorizationService } from '../../services/AuthorizationService';
 import { StateContainer } from '../../state/StateContainer';
+import { Reloads } from '../../utils/Reloads';
 
 /** Signs the current user out (the authorization service's logout). */
 export type Logout = (context: AppContext) => Promise<void>;
@@ -36,8 +37,7 @@ export class SettingsScreenState {
    * off from use rather than with values made up by the screen, which a tap would have sent as the user's.
    */
   switchesKnown = true;
-  /** Counts the loads, so a profile that arrives after a newer load was started is dropped. */
-  private _generation = 0;
+  private readonly _reloads = new Reloads();
 
   constructor(
     private readonly _context: AppContext,
@@ -45,10 +45,10 @@ export class SettingsScreenState {
     readonly analyticsApi: AnalyticsApi = new AnalyticsApi(),
     private readonly _logout: Logout = logoutWithService,
   ) {
-    makeAutoObservable<this, '_context' | '_logout' | '_generation'>(this, {
+    makeAutoObservable<this, '_context' | '_logout' | '_reloads'>(this, {
       _context: false,
       _logout: false,
-      _generation: false,
+      _reloads: false,
       userApi: false,
       analyticsApi: false,
     });
@@ -56,22 +56,21 @@ export class SettingsScreenState {
 
   /** The screen was created: its first load runs on the next turn of the event loop. */
   start(): () => void {
-    const timer = setTimeout(() => void this.reloadData(), 0);
-    return () => clearTimeout(timer);
+    return Reloads.onNextTurn(() => this.reloadData());
   }
 
   /** Reads the profile into the switches; an unreadable profile of a known user signs that user out. */
   async reloadData(): Promise<void> {
-    const generation = ++this._generation;
+    const isCurrent = this._reloads.begin();
     this.loading = true;
     const user = StateContainer.of(this._context);
     if (user.username !== undefined) {
       // A switch changed moments ago (on this tab before it was left, say) may still be on its way; read after
       // it, or the switch would show the profile as it was before, and a tap to put it right would undo it.
       await this.userApi.profileWritesSettled();
-      if (generation !== this._generation) return;
+      if (!isCurrent()) return;
       const profile = await this._readProfile();
-      if (generation !== this._generation) return;
+      if (!isCurrent()) return;
       if (profile === 'unreachable') {
         // Nothing was learnt about the account, so it stays signed in, and the tab shows it so; the switches keep
         // what they show, and the next visit to the tab reads them again.

@@ -3,6 +3,7 @@ import type { AppContext } from '../../../context';
 import { CONNECTION_FAILED } from '../../../components/messages';
 import { AnalyticsApi } from '../../../network/AnalyticsApi';
 import type { TextStyle } from '../../../text_styles';
+import { Reloads } from '../../../utils/Reloads';
 import { Utils } from '../../../utils/Utils';
 
 /** One line of the general figures: the figure's name with a colon on the left, its value on the right. */
@@ -18,29 +19,28 @@ export class GeneralStatsState {
   figures: ReadonlyMap<string, string> = new Map();
   /** Any text means that the last load failed. */
   error: string | undefined = undefined;
-  private _generation = 0;
+  private readonly _reloads = new Reloads();
 
   constructor(
     private readonly _context: AppContext,
     private readonly _api: AnalyticsApi = new AnalyticsApi(),
   ) {
-    makeAutoObservable<this, '_context' | '_api' | '_generation'>(this, {
+    makeAutoObservable<this, '_context' | '_api' | '_reloads'>(this, {
       _context: false,
       _api: false,
-      _generation: false,
+      _reloads: false,
     });
   }
 
   start(): () => void {
-    const timer = setTimeout(() => void this.reloadData(), 0);
-    return () => clearTimeout(timer);
+    return Reloads.onNextTurn(() => this.reloadData());
   }
 
   async reloadData(): Promise<void> {
-    const generation = ++this._generation;
+    const isCurrent = this._reloads.begin();
     this.loading = true;
     const chart = await this._api.getGeneralStatistics(this._context);
-    if (generation !== this._generation) return;
+    if (!isCurrent()) return;
     runInAction(() => {
       this.loading = false;
       if (chart) {

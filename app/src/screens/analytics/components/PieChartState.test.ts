@@ -163,3 +163,40 @@ describe('GeneralStatsState', () => {
     ]);
   });
 });
+
+/** Answers each call when the test releases it, so a test decides which load answers last. */
+class HeldAnalyticsApi extends AnalyticsApi {
+  readonly held: ((chart: Chart) => void)[] = [];
+
+  override getChartByStringName(_name: string, _context: AppContext): Promise<Chart | undefined> {
+    return new Promise((resolve) => this.held.push(resolve));
+  }
+
+  override getGeneralStatistics(context: AppContext): Promise<Chart | undefined> {
+    return this.getChartByStringName('general', context);
+  }
+}
+
+function loadsOf(state: PieChartState | GeneralStatsState): { state: typeof state; shown: () => unknown } {
+  return { state, shown: () => (state instanceof PieChartState ? state.slices : state.figures) };
+}
+
+describe.each([
+  ['a pie chart', (api: AnalyticsApi) => loadsOf(new PieChartState('day', createTestContext(), api))],
+  ['the general figures', (api: AnalyticsApi) => loadsOf(new GeneralStatsState(createTestContext(), api))],
+])('%s', (_name, make) => {
+  it('keeps the newest load when an older one answers last', async () => {
+    const api = new HeldAnalyticsApi();
+    const { state, shown } = make(api);
+    const older = state.reloadData();
+    const newer = state.reloadData();
+    api.held[1](chart('Newer', [['Monday', '1']]));
+    await newer;
+    const kept = shown();
+    expect(kept).not.toEqual(new Map());
+    api.held[0](chart('Older', [['Sunday', '2']]));
+    await older;
+    expect(shown()).toBe(kept);
+    expect(state.loading).toBe(false);
+  });
+});

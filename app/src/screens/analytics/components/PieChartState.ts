@@ -3,6 +3,7 @@ import type { AppContext } from '../../../context';
 import { AnalyticsApi } from '../../../network/AnalyticsApi';
 import type { Chart } from '../../../network/model/Chart';
 import { Themes, type Argb, type ShadeKey } from '../../../themes';
+import { Reloads } from '../../../utils/Reloads';
 import { parseDecimal } from './decimalValue';
 import { LinearData } from './LinearData';
 
@@ -19,33 +20,31 @@ export class PieChartState {
   loading = true;
   error = false;
   slices: LinearData[] = [];
-  /** Counts loads, so an answer overtaken by a newer reload does not overwrite it. */
-  private _generation = 0;
+  private readonly _reloads = new Reloads();
 
   constructor(
     readonly chartName: string,
     private readonly _context: AppContext,
     private readonly _api: AnalyticsApi = new AnalyticsApi(),
   ) {
-    makeAutoObservable<this, '_context' | '_api' | '_generation'>(this, {
+    makeAutoObservable<this, '_context' | '_api' | '_reloads'>(this, {
       chartName: false,
       _context: false,
       _api: false,
-      _generation: false,
+      _reloads: false,
     });
   }
 
   /** The chart was put on screen: it loads on the next turn of the event loop. */
   start(): () => void {
-    const timer = setTimeout(() => void this.reloadData(), 0);
-    return () => clearTimeout(timer);
+    return Reloads.onNextTurn(() => this.reloadData());
   }
 
   async reloadData(): Promise<void> {
-    const generation = ++this._generation;
+    const isCurrent = this._reloads.begin();
     this.loading = true;
     const chart = await this._api.getChartByStringName(this.chartName, this._context);
-    if (generation !== this._generation) return;
+    if (!isCurrent()) return;
     let slices: LinearData[] | undefined;
     try {
       slices = chart && this._generateSerialList(chart);
@@ -63,7 +62,7 @@ export class PieChartState {
     }
     const loaded = slices;
     await new Promise((resolve) => setTimeout(resolve, 0));
-    if (generation !== this._generation) return;
+    if (!isCurrent()) return;
     runInAction(() => {
       this.loading = false;
       this.error = false;

@@ -7,6 +7,7 @@ import { useAppContext } from '../../../context';
 import { useAccountFlow } from '../AccountFlow';
 import { AccountForm, CodeSentNote, FormActions, FormError } from '../components/AccountForm';
 import { CodeField } from '../components/CodeField';
+import { SendNewCodeButton } from '../components/SendNewCodeButton';
 import { withKeyboardDismissed } from '../components/keyboard';
 import { NewPasswordFields } from '../components/NewPasswordFields';
 import '../login.css';
@@ -36,7 +37,11 @@ export const ForgotPasswordVerifyScreen = observer(function ForgotPasswordVerify
       <PasswordConditions password={state.password} />
       <NewPasswordFields entry={state} />
       <FormActions waiting={state.waiting}>
-        <ContinueButton submitsForm />
+        {state.codeVoid ? (
+          <SendNewCodeButton onTap={withKeyboardDismissed(() => void state.sendNewCode())} />
+        ) : (
+          <ContinueButton submitsForm />
+        )}
         <CancelButton onTap={withKeyboardDismissed(() => state.cancel())} />
       </FormActions>
     </AccountForm>

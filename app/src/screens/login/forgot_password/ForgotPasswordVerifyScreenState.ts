@@ -3,7 +3,7 @@ import { showInfoDialog } from '../../../components/dialogs/showDialog';
 import type { AppContext } from '../../../context';
 import { ActivationApi } from '../../../network/ActivationApi';
 import type { AccountFlow } from '../AccountFlow';
-import { sendCode } from '../components/codeVerification';
+import { sendCode, sendNewCode } from '../components/codeVerification';
 import { newPasswordRefusal } from '../components/newPassword';
 import { signInWithNewPassword, signInWithPassword, type SignIn } from '../components/passwordSignIn';
 
@@ -22,6 +22,7 @@ export class ForgotPasswordVerifyScreenState {
   confirmPassword = '';
   waiting = false;
   errorText: string | undefined = undefined;
+  codeVoid = false;
 
   constructor(
     private readonly _context: AppContext,
@@ -78,6 +79,11 @@ export class ForgotPasswordVerifyScreenState {
     if (!signedIn) return;
     await showInfoDialog(this._context, PASSWORD_RESET_TITLE, PASSWORD_RESET_MESSAGE);
     this._flow.openMainNavigation();
+  }
+
+  /** "SEND NEW CODE", offered once the code can no longer be used. */
+  sendNewCode(): Promise<void> {
+    return sendNewCode(this, this._context, () => this._api.requestPasswordReset(this.email, this._context));
   }
 
   /** "Cancel": back to the address step of the reset. */

@@ -7,6 +7,7 @@ import { useAppContext } from '../../../context';
 import { useAccountFlow } from '../AccountFlow';
 import { AccountForm, CodeSentNote, FormActions, FormError } from '../components/AccountForm';
 import { CodeField } from '../components/CodeField';
+import { SendNewCodeButton } from '../components/SendNewCodeButton';
 import { withKeyboardDismissed } from '../components/keyboard';
 import '../login.css';
 import { EmailVerifyScreenState } from './EmailVerifyScreenState';
@@ -28,7 +29,11 @@ export const EmailVerifyScreen = observer(function EmailVerifyScreen({ email }: 
       {state.errorText !== undefined ? <FormError text={state.errorText} /> : null}
       <CodeField value={state.code} onChange={(text) => state.setCode(text)} disabled={state.waiting} />
       <FormActions waiting={state.waiting}>
-        <ContinueButton submitsForm />
+        {state.codeVoid ? (
+          <SendNewCodeButton onTap={withKeyboardDismissed(() => void state.sendNewCode())} />
+        ) : (
+          <ContinueButton submitsForm />
+        )}
         <CancelButton onTap={withKeyboardDismissed(() => state.cancel())} />
       </FormActions>
     </AccountForm>

@@ -4,7 +4,7 @@ import type { AppContext } from '../../../context';
 import { ActivationApi } from '../../../network/ActivationApi';
 import { AccountDTO } from '../../../network/dto/AccountDTO';
 import type { AccountFlow } from '../AccountFlow';
-import { sendCode } from '../components/codeVerification';
+import { sendCode, sendNewCode } from '../components/codeVerification';
 import { UNEXPECTED_ERROR_MESSAGE } from '../components/messages';
 
 /** The code entry of a new account: a code the service accepts leads on to the password and terms. */
@@ -12,6 +12,7 @@ export class EmailVerifyScreenState {
   code = '';
   waiting = false;
   errorText: string | undefined = undefined;
+  codeVoid = false;
 
   constructor(
     private readonly _context: AppContext,
@@ -43,6 +44,13 @@ export class EmailVerifyScreenState {
     );
     if (!verified) return;
     this._flow.openNewAccountScreen(new AccountDTO(this.email, '', code), SlidingPageRoute);
+  }
+
+  /** "SEND NEW CODE", offered once the code can no longer be used. */
+  sendNewCode(): Promise<void> {
+    return sendNewCode(this, this._context, () =>
+      this._api.requestVerificationEmail(this.email, this._context),
+    );
   }
 
   /** "Cancel": back to the start of the new-account flow. */
