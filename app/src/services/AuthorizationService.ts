@@ -194,7 +194,7 @@ export class AuthorizationService {
   /**
    * After the service deleted the signed-in account: nothing of it stays on the phone (its tokens, its record,
    * its wage, its breaks waiting to be sent, and the anonymous credentials, which named it or an account whose
-   * breaks it took), and a fresh anonymous account is signed in.
+   * breaks it took), and a fresh anonymous account is signed in. Fails only where the phone could not forget.
    */
   static async forgetDeletedAccount(username: string, context: AppContext): Promise<void> {
     await AuthorizationService._poopService.forgetLocalPoopsOf(username).catch(() => undefined);
@@ -204,7 +204,9 @@ export class AuthorizationService {
     await PreferenceProvider.setOfflineUsername(null);
     await PreferenceProvider.setOfflinePassword(null);
     await AuthorizationService._signOutLocally(context);
-    await AuthorizationService.loginAnonymousUser(context);
+    // The account is gone on the service whatever happens now: a fresh anonymous account that cannot be made
+    // yet (the connection lost right after the deletion) is made by the next call that needs one.
+    await AuthorizationService.loginAnonymousUser(context).catch(() => undefined);
   }
 
   /**

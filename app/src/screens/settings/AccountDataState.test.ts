@@ -7,9 +7,11 @@ import { PoopsProvider } from '../../data/PoopsProvider';
 import { PreferenceProvider } from '../../data/PreferenceProvider';
 import { ActivationApi } from '../../network/ActivationApi';
 import { AccountDTO } from '../../network/dto/AccountDTO';
+import { UserApi } from '../../network/UserApi';
 import { createClientTestbed, type ClientTestbed } from '../../network/testing/clientTestbed';
 import { fileSharer } from '../../platform/file-share';
 import { FakeFileSharer } from '../../platform/file-share/fake';
+import { AccountDataService } from '../../services/AccountDataService';
 import { AuthorizationService } from '../../services/AuthorizationService';
 import { PoopService } from '../../services/PoopService';
 import { RealService } from '../../testing/realService';
@@ -58,11 +60,11 @@ afterEach(async () => {
   await bed.close();
 });
 
-function rows(): AccountDataState {
+function rows(service?: AccountDataService): AccountDataState {
   return new AccountDataState(
     bed.context,
     () => deletedCalls++,
-    undefined,
+    service,
     async (_context, askPassword) => {
       askedPassword.push(askPassword);
       return answer;
@@ -167,6 +169,31 @@ describe('deleteAccount', () => {
     expect(StateContainer.of(bed.context)).toMatchObject({ isOffline: true });
     expect(await new ActivationApi().userExists(EMAIL, bed.context)).toBe(false);
     await expect(AuthorizationService.login(EMAIL, PASSWORD, bed.context)).rejects.toThrow();
+  });
+
+  it('says the account is deleted when the service deleted it and the connection is lost right after', async () => {
+    await signedInWithEmail('hugo@example.com');
+    const connectionLostAfterDeletion = new (class extends UserApi {
+      override async deleteAccount(password: string, context: typeof bed.context): Promise<void> {
+        await super.deleteAccount(password, context);
+        await service.stop();
+      }
+    })();
+    answer = { password: PASSWORD };
+    try {
+      const deleting = rows(new AccountDataService(connectionLostAfterDeletion)).deleteAccount(true);
+      await closeDialog(bed.context, ACCOUNT_DELETED_TITLE);
+      await deleting;
+    } finally {
+      await service.resume();
+    }
+    expect(deletedCalls).toBe(1);
+    expect(StateContainer.of(bed.context).username).toBeUndefined();
+    expect(await new ActivationApi().userExists('hugo@example.com', bed.context)).toBe(false);
+    // The fresh anonymous account that could not be made then is made by the next call that needs one.
+    await rows().exportData();
+    expect(sharer.shared[0].text).toBe('start,end,length_seconds,earned,time_zone\r\n');
+    expect(StateContainer.of(bed.context)).toMatchObject({ isOffline: true });
   });
 
   it('asks nothing of the service without a connection, and says so', async () => {
