@@ -5,6 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NativeLocalNotifications } from './native';
+import { timerNotification } from './timerNotification.fixture';
 
 const shown: { title: string; body?: string; tag?: string; closed: boolean }[] = [];
 let permission: NotificationPermission = 'default';
@@ -45,22 +46,7 @@ afterEach(() => {
   window.Notification = browserNotification;
 });
 
-const channel = {
-  id: 'minimizedPoopTimer',
-  name: 'Timer',
-  description: 'The running timer',
-  importance: 3,
-  showBadge: false,
-};
-const notification = {
-  id: 777,
-  title: 'Poop in Progress',
-  body: 'Timer running',
-  channel,
-  ongoing: true,
-  autoCancel: false,
-  timestamp: 0,
-};
+const notification = timerNotification;
 
 describe('the notifications adapter over the Local Notifications plugin', () => {
   it.each([

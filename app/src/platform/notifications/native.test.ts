@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeLocalNotifications } from './native';
+import { timerNotification } from './timerNotification.fixture';
 
 /**
  * The plugin as the phones' notification centres behave: a scheduled notification without a time is
@@ -37,22 +38,7 @@ vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: centre.pl
 
 const resources = new URL('../../../android/app/src/main/res/', import.meta.url);
 
-const channel = {
-  id: 'minimizedPoopTimer',
-  name: 'Timer',
-  description: 'The running timer',
-  importance: 3,
-  showBadge: false,
-};
-const notification = {
-  id: 777,
-  title: 'Poop in Progress',
-  body: 'Timer running',
-  channel,
-  ongoing: true,
-  autoCancel: false,
-  timestamp: 0,
-};
+const notification = timerNotification;
 
 async function post(platform: string): Promise<NativeLocalNotifications> {
   vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
