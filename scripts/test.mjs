@@ -13,6 +13,7 @@ const steps = [
   ['build', ['run', 'build']],
   ['start command', ['exec', '--', 'node', 'scripts/check-start.mjs']],
   ['end-to-end journeys', ['test', '-w', 'e2e']],
+  ['journeys in Firefox and WebKit', ['run', 'test:engines', '-w', 'e2e']],
 ];
 
 // `npm test -- server browser` runs the steps whose names hold one of the words; a word that is a step's whole

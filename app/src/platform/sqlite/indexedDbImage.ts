@@ -6,11 +6,13 @@
  * reported done is on the device. The app's database holds breaks and preferences, tens of kilobytes: copying
  * it per write costs far less than a second SQLite build with an IndexedDB file system would to download.
  *
- * This module is loaded only where it is used.
+ * This module is loaded only where it is used. It must import nothing at run time that the worker's own script
+ * imports too: the bundler would then import that from the worker's script, and WebKit runs a worker's script
+ * anew when a module imports it, which replaces the worker's message handler and loses its open databases.
+ * What it needs of the worker comes as arguments.
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { requestResult, transactionDone } from '../indexedDbRequests';
-import { STORAGE_HELD_ELSEWHERE } from './types';
 import type { WorkerDatabase } from './workerDatabase';
 
 const IMAGES = 'images';
@@ -65,7 +67,11 @@ async function writeImage(store: IDBDatabase, file: string, image: Uint8Array | 
  * Holds the database for this worker: another page of the app on the same images would overwrite this one's
  * writes with its own copy. Without Web Locks nothing can hold it, and the database opens unheld.
  */
-async function holdExclusively(name: string, waitMs: number): Promise<() => void> {
+async function holdExclusively(
+  name: string,
+  waitMs: number,
+  heldElsewhere: (reason: string) => Error,
+): Promise<() => void> {
   if (typeof navigator === 'undefined' || !navigator.locks) return () => undefined;
   return new Promise<() => void>((resolve, reject) => {
     navigator.locks
@@ -81,11 +87,7 @@ async function holdExclusively(name: string, waitMs: number): Promise<() => void
           reject(error instanceof Error ? error : new Error(String(error)));
           return;
         }
-        reject(
-          Object.assign(new Error('The local database is in use by another page of this app'), {
-            name: STORAGE_HELD_ELSEWHERE,
-          }),
-        );
+        reject(heldElsewhere(`no lock after ${waitMs} ms`));
       });
   });
 }
@@ -158,9 +160,10 @@ export async function openImageDatabase(
   pool: string,
   file: string,
   lockWaitMs: number,
+  heldElsewhere: (reason: string) => Error,
 ): Promise<WorkerDatabase> {
   const store = await imageStore(pool);
-  const release = await holdExclusively(`throney-sqlite:${pool}:${file}`, lockWaitMs);
+  const release = await holdExclusively(`throney-sqlite:${pool}:${file}`, lockWaitMs, heldElsewhere);
   try {
     const image = await readImage(store, file);
     return new ImageDatabase(sqlite3, store, file, loadImage(sqlite3, image), image, release);
@@ -168,6 +171,19 @@ export async function openImageDatabase(
     release();
     throw error;
   }
+}
+
+/**
+ * The image kept for `file`, without creating the store where there is none (a browser that always had a
+ * private file system never made one).
+ */
+export async function storedImage(pool: string, file: string): Promise<Uint8Array | undefined> {
+  if (typeof indexedDB === 'undefined' || indexedDB === null) return undefined;
+  if (typeof indexedDB.databases === 'function') {
+    const names = (await indexedDB.databases()).map((info) => info.name);
+    if (!names.includes(`sqlite-${pool}`)) return undefined;
+  }
+  return readImage(await imageStore(pool), file);
 }
 
 export async function removeImage(pool: string, file: string): Promise<void> {

@@ -144,3 +144,34 @@ describe('web SQLite stores', () => {
     driver.shutdown();
   });
 });
+
+describe('web SQLite moving to a private file system', () => {
+  it('takes the database the browser kept in IndexedDB into the pool at the first start with one', async () => {
+    const pool = `adopt-${Date.now()}`;
+    const before = new WebSqliteDriver({ pool, storages: ['indexeddb', 'memory'] });
+    const kept = await before.open('/adopt.db', schema);
+    await kept.insert('notes', { text: 'kept in IndexedDB' });
+    before.shutdown();
+
+    const after = new WebSqliteDriver({ pool });
+    const moved = await after.open('/adopt.db', schema);
+    expect(await moved.query('notes', { columns: ['text'] })).toEqual([{ text: 'kept in IndexedDB' }]);
+    await moved.insert('notes', { text: 'kept in the pool' });
+    after.shutdown();
+
+    // The image is gone from IndexedDB once the pool holds the file, and the pool keeps what came after.
+    const imageOnly = new WebSqliteDriver({ pool, storages: ['indexeddb'] });
+    const left = await imageOnly.open('/adopt.db', schema);
+    expect(await left.query('notes')).toEqual([]);
+    imageOnly.shutdown();
+    const again = new WebSqliteDriver({ pool });
+    const reopened = await again.open('/adopt.db', schema);
+    expect(await reopened.query('notes', { columns: ['text'] })).toEqual([
+      { text: 'kept in IndexedDB' },
+      { text: 'kept in the pool' },
+    ]);
+    await reopened.close();
+    await again.remove('/adopt.db');
+    again.shutdown();
+  });
+});

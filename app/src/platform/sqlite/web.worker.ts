@@ -79,16 +79,18 @@ async function installPool(name: string, lockWaitMs: number): Promise<SAHPoolUti
       if (!heldByAnotherPage(error)) throw error;
       if (Date.now() >= deadline) {
         const reason = error instanceof Error ? error.message : String(error);
-        throw Object.assign(
-          new Error(`The local database is in use by another page of this app (${reason})`),
-          {
-            name: STORAGE_HELD_ELSEWHERE,
-          },
-        );
+        throw heldElsewhere(reason);
       }
       await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
     }
   }
+}
+
+/** The error an open fails with while another page of the app holds the database. */
+function heldElsewhere(reason: string): Error {
+  return Object.assign(new Error(`The local database is in use by another page of this app (${reason})`), {
+    name: STORAGE_HELD_ELSEWHERE,
+  });
 }
 
 /** The browser's refusal of a second access handle to a file: another page of the origin has it open. */
@@ -149,6 +151,20 @@ function chooseStorage(pool: string, storages: readonly WebStorageKind[]): Promi
   return chosen;
 }
 
+/**
+ * Moves a database that this browser kept in IndexedDB, before it offered a private file system (an older Safari
+ * updated, say), into the pool at its first start there: its waiting breaks, wage and settings are not left
+ * behind. The pool's import is flushed before it completes, so the image is removed only once the file is safe.
+ */
+async function adoptImage(util: SAHPoolUtil, poolName: string, file: string): Promise<void> {
+  if (util.getFileNames().includes(file)) return;
+  const images = await imageStoreModule();
+  const image = await images.storedImage(poolName, file);
+  if (image === undefined || image.byteLength === 0) return;
+  await util.importDb(file, image);
+  await images.removeImage(poolName, file);
+}
+
 async function openDatabase(request: Extract<WorkerRequest, { type: 'open' }>): Promise<OpenResult> {
   const storage = await chooseStorage(request.pool, request.storages);
   const sqlite3 = await sqlite();
@@ -157,6 +173,7 @@ async function openDatabase(request: Extract<WorkerRequest, { type: 'open' }>): 
     case 'opfs': {
       const util = await pool(request.pool, request.lockWaitMs);
       await makeRoomFor(util, request.file);
+      if (request.storages.includes('indexeddb')) await adoptImage(util, request.pool, request.file);
       const db = new util.OpfsSAHPoolDb(request.file);
       // Every commit is flushed. The journal is kept between transactions rather than deleted, because deleting
       // a file of the pool is one more flushed write; a kept journal is just as safe.
@@ -173,7 +190,7 @@ async function openDatabase(request: Extract<WorkerRequest, { type: 'open' }>): 
     case 'indexeddb':
       opened = await (
         await imageStoreModule()
-      ).openImageDatabase(sqlite3, request.pool, request.file, request.lockWaitMs);
+      ).openImageDatabase(sqlite3, request.pool, request.file, request.lockWaitMs, heldElsewhere);
       break;
     case 'memory':
       opened = openMemoryDatabase(sqlite3, `${request.pool}:${request.file}`);
