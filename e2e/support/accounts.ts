@@ -13,7 +13,7 @@ const root = path.resolve(import.meta.dirname, '../..');
 const serverEntry = process.env.THRONEY_E2E_SERVER_ENTRY ?? path.join(root, 'server/dist/main.js');
 
 /** The app signature of the service's development settings, which the journeys' service runs with. */
-const APP_SIGNATURE = process.env.THRONEY_APP_SIGNATURE ?? 'throney-development-app-signature-01';
+export const APP_SIGNATURE = process.env.THRONEY_APP_SIGNATURE ?? 'throney-development-app-signature-01';
 
 /**
  * The journeys' test with a second phone: `phoneB` is a page in a browser context of its own (its own storage)

@@ -169,18 +169,20 @@ forEachEngine((engine) => {
       },
     );
 
-    it('counts wrong guesses sent at the same moment one by one, so the right code behind them is refused', async () => {
+    it('counts wrong guesses sent at the same moment one by one, so the right code after them is refused', async () => {
       await call('request', { username: EMAIL });
       const code = lastCode();
       const wrong = Array.from({ length: 15 }, (_, index) =>
         String((Number(code) + index + 1) % 1_000_000).padStart(6, '0'),
       );
+      // The right code goes out only once the wrong ones are answered: sent among them, it may reach the database
+      // before the fifth wrong one and is then rightly taken.
       const answers = await Promise.all(
-        [...wrong, code].map((guess) => call('verify', { username: EMAIL, verificationCode: guess })),
+        wrong.map((guess) => call('verify', { username: EMAIL, verificationCode: guess })),
       );
       const bodies = answers.map((answer) => answer.body);
       expect(bodies.filter((body) => body === 'false')).toHaveLength(4);
-      expect(bodies.filter((body) => body !== 'false')).toEqual(Array.from({ length: 12 }, () => VOID_CODE));
+      expect(bodies.filter((body) => body !== 'false')).toEqual(Array.from({ length: 11 }, () => VOID_CODE));
       const stored = await app().db.selectFrom('verification_codes').select('attempts').execute();
       expect(stored).toEqual([{ attempts: 5 }]);
       expect((await call('verify', { username: EMAIL, verificationCode: code })).body).toBe(VOID_CODE);

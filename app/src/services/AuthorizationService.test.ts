@@ -243,6 +243,9 @@ describe('a renewal needed by a call', () => {
       expect(await PreferenceProvider.getPreference(PreferenceKeys.localPoopOwners)).toContain('a@b.c');
       // The call it was for did not go out as anyone else.
       expect(server.requests.filter((request) => request.path === '/throney/poop')).toHaveLength(1);
+      // The user is to be told, once.
+      expect(StateContainer.of(bed.context).takeSignedOutElsewhere()).toBe('a@b.c');
+      expect(StateContainer.of(bed.context).takeSignedOutElsewhere()).toBeUndefined();
     },
   );
 
@@ -262,6 +265,8 @@ describe('a renewal needed by a call', () => {
     expect(await storedTokens()).toEqual({ accessToken: undefined, refreshToken: undefined });
     expect(await PreferenceProvider.getWage()).toBe('$36.00');
     expect(await PreferenceProvider.getPreference(PreferenceKeys.localPoopOwners)).toBeUndefined();
+    // Nobody to tell: the same anonymous account signs in again.
+    expect(StateContainer.of(bed.context).signedOutElsewhere).toBeUndefined();
   });
 
   it('a renewal whose profile read gets no answer keeps the account recorded and shown', async () => {
@@ -370,12 +375,9 @@ describe('logout', () => {
     });
     await loggingOut;
 
-    for (const [key, value] of Object.entries({
-      [PreferenceKeys.loggingOut]: 'true',
-      [PreferenceKeys.accessToken]: token,
-      [PreferenceKeys.refreshToken]: 'refresh-1',
-    }))
-      await PreferenceProvider.savePreference(key, value);
+    await PreferenceProvider.savePreference(PreferenceKeys.loggingOut, 'true');
+    await PreferenceProvider.savePreference(PreferenceKeys.accessToken, token);
+    await PreferenceProvider.savePreference(PreferenceKeys.refreshToken, 'refresh-1');
     await AuthorizationService.finishInterruptedLogout(bed.context);
     expect(await storedTokens()).toEqual({ accessToken: undefined, refreshToken: undefined });
     expect(await PreferenceProvider.getPreference(PreferenceKeys.loggingOut)).toBeUndefined();

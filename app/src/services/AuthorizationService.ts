@@ -143,10 +143,11 @@ export class AuthorizationService {
    */
   private static async _endRefusedSession(context: AppContext): Promise<void> {
     const record = await LoggedUserProvider.getLoggedUser();
-    if (record?.username !== undefined && record.isOffline !== 'true') {
-      await AuthorizationService._leaveAccountLocally(context);
-    }
+    const emailAccount = record?.isOffline !== 'true' ? record?.username : undefined;
+    if (emailAccount !== undefined) await AuthorizationService._leaveAccountLocally(context);
     await AuthorizationService._deleteTokens();
+    // Otherwise the phone would fall back to the anonymous account without a word, and the history seem lost.
+    if (emailAccount !== undefined) StateContainer.of(context).reportSignedOutElsewhere(emailAccount);
   }
 
   /** Signs out here and on the service; the anonymous account's credentials stay for the next sign-in. */

@@ -16,9 +16,25 @@ export class StateContainerState {
   username: string | undefined = undefined;
   /** True for the anonymous account or nobody signed in; undefined until the start-up sequence sets it. */
   isOffline: boolean | undefined = undefined;
+  /**
+   * The e-mail account whose sign-in the service ended from elsewhere (its password changed or reset on another
+   * phone), until the user has been told.
+   */
+  signedOutElsewhere: string | undefined = undefined;
 
   constructor() {
     makeAutoObservable(this);
+  }
+
+  reportSignedOutElsewhere(username: string): void {
+    this.signedOutElsewhere = username;
+  }
+
+  /** The account to tell the user about, once: later calls give undefined until the next report. */
+  takeSignedOutElsewhere(): string | undefined {
+    const username = this.signedOutElsewhere;
+    this.signedOutElsewhere = undefined;
+    return username;
   }
 
   updateUserInfo({ newUser }: { newUser?: UserInfoRecord | null } = {}): void {

@@ -11,6 +11,7 @@ import {
 import { ScreenErrorBoundary } from '../../components/ScreenErrorBoundary';
 import { FullScreenScaffold } from '../../components/scaffolds/FullScreenScaffold';
 import { useAppContext } from '../../context';
+import { tellWhenSignedOutElsewhere } from './signedOutNotice';
 import DashboardScreen from '../dashboard/DashboardScreen';
 import TimerScreen from '../timer/TimerScreen';
 import { fetchLoginScreenCode } from '../login/openLoginScreen';
@@ -65,7 +66,9 @@ function tabScreen(entry: TabScreenEntry): ReactNode {
 
 const MainPage = observer(function MainPage({ state }: { state: MainNavigationState }) {
   const current = state.currentScreen;
+  const context = useAppContext();
   useTabCodeFetchedEarly();
+  useEffect(() => tellWhenSignedOutElsewhere(context), [context]);
   return (
     <div className="main-page">
       <section className="main-page__timer" aria-label="Timer">
