@@ -2,6 +2,7 @@
 // classic WebDriver (WebKitGTK, through Selenium). Elements are found by a script in the page (see app.ts) and
 // named by a CSS selector, so the clicks and key presses are the engine's own input events.
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
 export interface EngineBrowser {
   goto(url: string): Promise<void>;
@@ -25,4 +26,11 @@ export function onPath(name: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The program named by the environment variable when set (undefined when it does not exist), else `found()`. */
+export function fromEnvironment(variable: string, found: () => string | undefined): string | undefined {
+  const named = process.env[variable];
+  if (named) return existsSync(named) ? named : undefined;
+  return found();
 }

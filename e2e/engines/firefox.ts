@@ -1,9 +1,9 @@
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { onPath, WINDOW, type EngineBrowser } from './browser.js';
+import { fromEnvironment, onPath, WINDOW, type EngineBrowser } from './browser.js';
 
 /** Debian's Firefox ESR (or FIREFOX_PATH), driven by Puppeteer over WebDriver BiDi; no driver program. */
 export function firefoxPath(): string | undefined {
-  return process.env.FIREFOX_PATH ?? onPath('firefox-esr') ?? onPath('firefox');
+  return fromEnvironment('FIREFOX_PATH', () => onPath('firefox-esr') ?? onPath('firefox'));
 }
 
 class FirefoxBrowser implements EngineBrowser {

@@ -1,11 +1,14 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { Builder, By, type WebDriver } from 'selenium-webdriver';
 import { freePort } from '../support/service.js';
-import { onPath, WINDOW, type EngineBrowser } from './browser.js';
+import { fromEnvironment, onPath, WINDOW, type EngineBrowser } from './browser.js';
 
 /** WebKitGTK's MiniBrowser, which Debian's libwebkit2gtk ships for automation; undefined when not installed. */
 function miniBrowserPath(): string | undefined {
-  if (process.env.WEBKIT_MINIBROWSER_PATH) return process.env.WEBKIT_MINIBROWSER_PATH;
+  return fromEnvironment('WEBKIT_MINIBROWSER_PATH', packagedMiniBrowser);
+}
+
+function packagedMiniBrowser(): string | undefined {
   for (const library of ['libwebkit2gtk-4.1-0', 'libwebkitgtk-6.0-4']) {
     try {
       const files = execFileSync('dpkg', ['-L', library], { encoding: 'utf8' }).split('\n');

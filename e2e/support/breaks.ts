@@ -20,10 +20,19 @@ export async function firstAuthorization(page: Page): Promise<string> {
   return (await authorized).headers()['authorization'];
 }
 
-/** Opens the app, waits for its first authenticated call and its tabs; gives that call's Authorization header. */
+/**
+ * Opens the app, waits for its first authenticated call, its tabs and its database file; gives that call's
+ * Authorization header. A first visit starts in memory and creates the file just after the tabs show, so a reload
+ * before that would start as a new device with a new account.
+ */
 export async function openAppSignedIn(page: Page): Promise<string> {
   const authorization = await firstAuthorization(page);
   await page.getByRole('tab', { name: 'Logs' }).waitFor({ timeout: 30_000 });
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('throney.database-opened.throney')), {
+      timeout: 30_000,
+    })
+    .toBe('true');
   return authorization;
 }
 

@@ -162,7 +162,7 @@ describe('PreferenceProvider', () => {
     ]);
   });
 
-  it.each(['offlinePassword', 'accessToken', 'refreshToken'])(
+  it.each(['offlinePassword', 'accessToken', 'refreshToken'] as const)(
     'keeps %s in protected storage only, reading a row an earlier install left until it is deleted',
     async (key) => {
       writeRow(key, 'from an earlier install');

@@ -1,7 +1,13 @@
 import { DatabaseProvider } from './DatabaseProvider';
 import { TableNames } from './DatabaseClient';
 import { Preference } from './model/Preference';
-import { isProtectedKey, PreferenceKeys } from './PreferenceKeys';
+import {
+  isProtectedKey,
+  PreferenceKeys,
+  type FlagText,
+  type PreferenceKey,
+  type Preferences,
+} from './PreferenceKeys';
 
 /** A stored counter or instant that is not a decimal integer. */
 export class IntegerFormatError extends Error {
@@ -26,7 +32,7 @@ function integerText(value: number): string {
   return Math.trunc(value).toFixed(0);
 }
 
-function flag(value: boolean): string {
+function flag(value: boolean): FlagText {
   return value ? 'true' : 'false';
 }
 
@@ -39,18 +45,22 @@ const PROTOTYPE = new Preference();
  * Reads give undefined (or the key's default) on any storage failure; writes fail silently.
  */
 export class PreferenceProvider {
-  static async getPreference(key: string): Promise<string | undefined> {
+  static async getPreference<K extends PreferenceKey>(key: K): Promise<Preferences[K] | undefined> {
     if (isProtectedKey(key)) {
       const stored = await PreferenceProvider.readProtected(key);
-      if (stored !== undefined) return stored;
+      if (stored !== undefined) return stored as Preferences[K];
     }
     const client = DatabaseProvider.client;
     const record = await client.getObject(TableNames.preferences, key, Preference.columns, PROTOTYPE);
-    return record?.value;
+    // The store gives back the text the app wrote under the key.
+    return record?.value as Preferences[K] | undefined;
   }
 
   /** Stores the value under the key; an absent value deletes the key instead. */
-  static async savePreference(key: string, value: string | null | undefined): Promise<void> {
+  static async savePreference<K extends PreferenceKey>(
+    key: K,
+    value: Preferences[K] | null | undefined,
+  ): Promise<void> {
     if (value === undefined || value === null) return PreferenceProvider.deletePreference(key);
     const client = DatabaseProvider.client;
     if (isProtectedKey(key)) {
@@ -65,7 +75,7 @@ export class PreferenceProvider {
     await client.saveObject(TableNames.preferences, new Preference({ id: key, value }));
   }
 
-  static async deletePreference(key: string): Promise<void> {
+  static async deletePreference(key: PreferenceKey): Promise<void> {
     const client = DatabaseProvider.client;
     await client.deleteObject(TableNames.preferences, new Preference({ id: key }));
     if (isProtectedKey(key)) {

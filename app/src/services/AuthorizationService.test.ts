@@ -375,12 +375,9 @@ describe('logout', () => {
     });
     await loggingOut;
 
-    for (const [key, value] of Object.entries({
-      [PreferenceKeys.loggingOut]: 'true',
-      [PreferenceKeys.accessToken]: token,
-      [PreferenceKeys.refreshToken]: 'refresh-1',
-    }))
-      await PreferenceProvider.savePreference(key, value);
+    await PreferenceProvider.savePreference(PreferenceKeys.loggingOut, 'true');
+    await PreferenceProvider.savePreference(PreferenceKeys.accessToken, token);
+    await PreferenceProvider.savePreference(PreferenceKeys.refreshToken, 'refresh-1');
     await AuthorizationService.finishInterruptedLogout(bed.context);
     expect(await storedTokens()).toEqual({ accessToken: undefined, refreshToken: undefined });
     expect(await PreferenceProvider.getPreference(PreferenceKeys.loggingOut)).toBeUndefined();

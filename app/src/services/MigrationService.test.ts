@@ -8,6 +8,7 @@ import { MigrateDatabaseClient } from '../data/migrations/MigrateDatabaseClient'
 import { openLegacyDatabases } from '../data/migrations/legacyData';
 import { migrateLegacyData } from './migrateLegacyData';
 import { MigrateDatabaseProvider } from '../data/migrations/MigrateDatabaseProvider';
+import type { PreferenceKey } from '../data/PreferenceKeys';
 import { PoopsProvider } from '../data/PoopsProvider';
 import { PreferenceProvider } from '../data/PreferenceProvider';
 import { openTestDatabase, type TestDatabase } from '../data/testing/testDatabase';
@@ -120,7 +121,8 @@ describe('MigrationService.migrate', () => {
     expect(await PreferenceProvider.getWagePreference()).toBe('hourly');
     expect(await PreferenceProvider.getWage()).toBe(Utils.formatCurrency.format(15.5));
     expect(await PreferenceProvider.getWage()).toBe('$15.50');
-    expect(await PreferenceProvider.getPreference('THEME')).toBeUndefined();
+    // THEME is no key of this app: the migration must not have carried it over.
+    expect(await PreferenceProvider.getPreference('THEME' as PreferenceKey)).toBeUndefined();
     expect(legacyRows(legacyFolder, 'user')).toEqual([]);
   });
 

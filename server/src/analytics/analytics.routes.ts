@@ -1,7 +1,7 @@
 import { accountIdOf } from '../auth/auth.plugin.js';
 import { documentDoor } from '../http/openapi.js';
 import type { RoutePlugin } from '../http/route-plugin.js';
-import { distribution, generalStatistics, resetStatistic } from './analytics.service.js';
+import { distribution, generalStatistics, resetExtreme } from './analytics.service.js';
 import { DISTRIBUTIONS } from './charts.js';
 
 const chartSchema = {
@@ -47,7 +47,7 @@ export const analyticsRoutes: RoutePlugin = async (app) => {
     '/reset/:name',
     { schema: { params: resetParamsSchema, response: { 200: resetAnswerSchema } } },
     async (request) => {
-      await resetStatistic(app.db, accountIdOf(request), request.params.name);
+      await resetExtreme(app.db, accountIdOf(request), request.params.name);
       return { reset: request.params.name };
     },
   );

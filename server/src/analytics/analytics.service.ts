@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
-import { resetExtreme, type Extreme } from '../poop/poop.repository.js';
+import * as poopRepository from '../poop/poop.repository.js';
+import type { Extreme } from '../poop/poop.repository.js';
 import { distributionChart, generalChart, type Chart, type Distribution } from './charts.js';
 import { readFigures } from './stats.repository.js';
 
@@ -16,6 +17,7 @@ export async function distribution(
   return distributionChart(name, await readFigures(db, accountId));
 }
 
-export async function resetStatistic(db: Kysely<Database>, accountId: number, name: Extreme): Promise<void> {
-  await resetExtreme(db, accountId, name);
+/** Forgets the longest or shortest break so far (the route "reset/:name"). */
+export async function resetExtreme(db: Kysely<Database>, accountId: number, name: Extreme): Promise<void> {
+  await poopRepository.resetExtreme(db, accountId, name);
 }

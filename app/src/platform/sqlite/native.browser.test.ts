@@ -6,8 +6,15 @@
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { defineCustomElements } from 'jeep-sqlite/loader';
 import sqlWasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import { vi } from 'vitest';
 import { describeSqliteContract } from './contract';
 import { NativeSqliteDriver } from './native';
+
+// jeep-sqlite prints a debug line ("#### …") at every version it reads; the test output keeps to the tests'.
+const print = console.log.bind(console);
+vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+  if (!(typeof args[0] === 'string' && args[0].startsWith('####'))) print(...args);
+});
 
 let started: Promise<void> | undefined;
 

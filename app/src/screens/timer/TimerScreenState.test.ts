@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PoopsProvider } from '../../data/PoopsProvider';
-import { PreferenceKeys } from '../../data/PreferenceKeys';
+import { PreferenceKeys, type FlagText } from '../../data/PreferenceKeys';
 import { PreferenceProvider } from '../../data/PreferenceProvider';
 import { advertising } from '../../platform/ads';
 import { FakeAdvertising } from '../../platform/ads/fake';
@@ -498,7 +498,7 @@ describe('the review request', () => {
     expect(await PreferenceProvider.getPoopsSinceLastAd()).toBe(2);
   });
 
-  it.each([
+  it.each<[string, { count: string; shown: FlagText }, string, number]>([
     ['before it is due', { count: '25', shown: 'false' }, '26', 1],
     ['once it has been shown', { count: '3', shown: 'true' }, '3', 1],
   ])(

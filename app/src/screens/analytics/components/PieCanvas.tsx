@@ -1,10 +1,10 @@
 // Loaded with the first chart that has data, so the chart library stays out of the app's first download.
 import { ArcElement, Chart, PieController, type Plugin } from 'chart.js';
-import ChartDataLabels from 'chartjs-plugin-datalabels';
 import { useEffect, useRef } from 'react';
 import { argbToCss, type Argb } from '../../../themes';
 import { sliceLabel } from './decimalValue';
 import type { LinearData } from './LinearData';
+import { separateLabels, sliceLabelCentre } from './pieLabelLayout';
 
 // Only what a pie needs: its controller and the arc it is drawn from. No legend, no tooltip.
 Chart.register(PieController, ArcElement);
@@ -37,6 +37,51 @@ const emptyPie: Plugin<'pie'> = {
     context.restore();
   },
 };
+
+/**
+ * The slices' labels ("12.3% - Evening"), each on its slice and moved apart where small neighbouring slices would
+ * put one over another. A label that had to move may stand on another colour, so each has an outline in the
+ * colour opposite its own.
+ */
+function sliceLabels(
+  slices: readonly LinearData[],
+  colours: readonly Argb[],
+  fontSize: number,
+): Plugin<'pie'> {
+  return {
+    id: 'throneySliceLabels',
+    afterDatasetsDraw(chart) {
+      const arcs = chart.getDatasetMeta(0).data as ArcElement[];
+      const context = chart.ctx;
+      context.save();
+      context.font = `bold ${fontSize}px "Open Sans", system-ui, sans-serif`;
+      context.textAlign = 'center';
+      context.textBaseline = 'middle';
+      const shown = slices
+        .map((slice, index) => ({ slice, index, arc: arcs[index] }))
+        .filter(({ slice, arc }) => slice.value > 0 && arc !== undefined);
+      const texts = shown.map(({ slice }) => sliceLabel(slice.value, slice.label));
+      const boxes = shown.map(({ arc }, position) => {
+        const { x, y, startAngle, endAngle, outerRadius } = arc.getProps(
+          ['x', 'y', 'startAngle', 'endAngle', 'outerRadius'],
+          true,
+        );
+        const centre = sliceLabelCentre({ x: x ?? 0, y: y ?? 0 }, outerRadius, startAngle, endAngle);
+        return { ...centre, width: context.measureText(texts[position]).width, height: fontSize * 1.2 };
+      });
+      separateLabels(boxes, chart.chartArea.bottom).forEach((box, position) => {
+        const dark = luminance(colours[shown[position].index] ?? 0) > 0.3;
+        context.lineWidth = 3;
+        context.lineJoin = 'round';
+        context.strokeStyle = dark ? '#ffffff' : '#000000';
+        context.fillStyle = dark ? '#000000' : '#ffffff';
+        context.strokeText(texts[position], box.x, box.y);
+        context.fillText(texts[position], box.x, box.y);
+      });
+      context.restore();
+    },
+  };
+}
 
 export default function PieCanvas({
   slices,
@@ -73,20 +118,8 @@ export default function PieCanvas({
         animation: { duration: 400 },
         layout: { padding: 0 },
         events: [],
-        plugins: {
-          datalabels: {
-            // A share of nothing has no slice to carry its label; its text would only cover the others'.
-            display: (label) => (slices[label.dataIndex]?.value ?? 0) > 0,
-            formatter: (_value, label) => {
-              const slice = slices[label.dataIndex];
-              return slice ? sliceLabel(slice.value, slice.label) : '';
-            },
-            font: { weight: 'bold', size: labelFontSize },
-            color: (label) => (luminance(colours[label.dataIndex] ?? 0) > 0.3 ? '#000000' : '#ffffff'),
-          },
-        },
       },
-      plugins: [ChartDataLabels, emptyPie],
+      plugins: [sliceLabels(slices, colours, labelFontSize), emptyPie],
     });
     return () => chart.destroy();
   }, [slices, colours, labelFontSize]);
