@@ -84,10 +84,14 @@ forEachEngine((engine) => {
       burst.push('RightPassword1');
       const answers = await Promise.all(burst.map((password) => guess(app(), 'joe@example.com', password)));
       const counts = tally(answers);
-      expect(counts['Bad credentials'] ?? 0, JSON.stringify(counts)).toBeLessThanOrEqual(LOCK_FAILURES);
-      expect(answers.at(-1)?.error_description, JSON.stringify(counts)).toBe('User account is locked');
+      // Sent at once, the tries reach the database in no fixed order: the right one is either among the (at most
+      // ten) passwords checked, and then taken, or refused by the lock like every try after the tenth check.
+      const rightTaken = answers.at(-1)?.status === 200;
+      const checked = (counts['Bad credentials'] ?? 0) + (rightTaken ? 1 : 0);
+      expect(checked, JSON.stringify(counts)).toBeLessThanOrEqual(LOCK_FAILURES);
       expect(counts['User account is locked']).toBeGreaterThanOrEqual(burst.length - LOCK_FAILURES);
-      expect(answers.every((a) => a.status === 400)).toBe(true);
+      if (!rightTaken) expect(answers.at(-1)?.error_description).toBe('User account is locked');
+      expect(answers.slice(0, -1).every((a) => a.status === 400)).toBe(true);
     });
 
     it('checks at most 10 passwords in all, whatever mix of bursts and processes sends them', async () => {

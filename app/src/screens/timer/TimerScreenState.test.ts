@@ -337,6 +337,21 @@ describe('taps while storage is still answering', () => {
     },
   );
 
+  it('a start whose storage answers late is timed from the tap, as the stop is', async () => {
+    await hourlyWage('$36.00');
+    const state = await mounted();
+    // On a first start in a browser the local database is still being created when the first tap can come.
+    const read = PreferenceProvider.getWage.bind(PreferenceProvider);
+    vi.spyOn(PreferenceProvider, 'getWage').mockImplementation(async () => {
+      now += 3_000;
+      return read();
+    });
+
+    await startBreak(state);
+
+    expect(await PreferenceProvider.getPoopStartTimeMillis()).toBe(START);
+  });
+
   it('a stop right after the start leaves no ticker behind once the wage is known', async () => {
     await hourlyWage('$36.00');
     const state = await mounted();

@@ -254,6 +254,9 @@ export class TimerScreenState {
   private async _startBreak(): Promise<void> {
     this._busy = true;
     const run = ++this._run;
+    // Taken before storage is read, as the stop takes its own: on a first start in a browser the local database
+    // may still be on its way, and the break began at the tap, not when storage answered.
+    const start = this._now();
     try {
       this._setElapsed(0);
       const wage = await PreferenceProvider.getWage();
@@ -263,7 +266,7 @@ export class TimerScreenState {
       }
       // The running-break notification needs the permission; a browser asks only in answer to a tap like this one.
       localNotifications.get().requestPermissionOnTap();
-      await PreferenceProvider.setPoopStartTimeMillis(this._now());
+      await PreferenceProvider.setPoopStartTimeMillis(start);
       if (run !== this._run) return;
       void this.startTimer();
       // The band says "STOP" only once the running flag is stored, so a tap on it is never one that is ignored.
