@@ -8,8 +8,7 @@ async function main(): Promise<void> {
   const app = await buildApp(settings);
   stopOnSignals(app);
   const url = await listenOn(app, settings.host, settings.port);
-  app.log.info(`Throney is running at ${url} (${app.engine})`);
-  console.log(`Throney is running at ${url}`);
+  // The metrics come up before the service says it runs, so whatever waits for that line finds them too.
   if (app.metrics && settings.metricsPort !== null) {
     const metricsUrl = await app.metrics
       .serve(settings.host, settings.metricsPort)
@@ -21,6 +20,8 @@ async function main(): Promise<void> {
       });
     app.log.info(`Metrics at ${metricsUrl}`);
   }
+  app.log.info(`Throney is running at ${url} (${app.engine})`);
+  console.log(`Throney is running at ${url}`);
 }
 
 // Bad settings, a database that cannot be reached and failed migrations end here: one clear line and a

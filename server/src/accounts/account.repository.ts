@@ -53,7 +53,7 @@ export async function insertAccount(db: Db, account: NewAccount): Promise<number
   return row?.id;
 }
 
-export async function updateAccount(db: Db, id: number, changes: ProfileChanges): Promise<void> {
+export async function updateProfile(db: Db, id: number, changes: ProfileChanges): Promise<void> {
   if (Object.keys(changes).length === 0) return;
   await db.updateTable('accounts').set(changes).where('id', '=', id).execute();
 }

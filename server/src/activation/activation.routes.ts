@@ -3,12 +3,12 @@ import { documentDoor } from '../http/openapi.js';
 import type { RoutePlugin } from '../http/route-plugin.js';
 import { rateLimitConfig } from '../plugins/external.js';
 import {
-  completePasswordReset,
   createEmailAccount,
   emailAccountExists,
   requestPasswordReset,
-  requestVerification,
-  verifyEmail,
+  requestVerificationEmail,
+  verifyEmailAddress,
+  verifyPasswordReset,
   type ActivationContext,
 } from './activation.service.js';
 import {
@@ -61,7 +61,7 @@ export const activationRoutes: RoutePlugin = async (app, { settings }) => {
     '/request',
     { config, schema: { body: usernameBodySchema, response: emptyAnswer } },
     async (request) => {
-      await requestVerification(context(request), request.body.username);
+      await requestVerificationEmail(context(request), request.body.username);
       return {};
     },
   );
@@ -75,7 +75,8 @@ export const activationRoutes: RoutePlugin = async (app, { settings }) => {
         response: yesNoAnswer,
       },
     },
-    async (request) => verifyEmail(context(request), request.body.username, request.body.verificationCode),
+    async (request) =>
+      verifyEmailAddress(context(request), request.body.username, request.body.verificationCode),
   );
 
   app.post(
@@ -112,7 +113,7 @@ export const activationRoutes: RoutePlugin = async (app, { settings }) => {
       },
     },
     async (request) =>
-      completePasswordReset(
+      verifyPasswordReset(
         context(request),
         request.body.username,
         request.body.newPassword,

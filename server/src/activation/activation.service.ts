@@ -5,7 +5,7 @@ import {
   findAccountByUsername,
   insertAccount,
   normaliseUsername,
-  updateAccount,
+  updateProfile,
 } from '../accounts/account.repository.js';
 import type { CodePurpose, Database } from '../db/database.js';
 import { Refusal } from '../http/errors.js';
@@ -68,7 +68,7 @@ async function mailCode(context: ActivationContext, email: string, purpose: Code
   }
 }
 
-export async function requestVerification(context: ActivationContext, username: string): Promise<void> {
+export async function requestVerificationEmail(context: ActivationContext, username: string): Promise<void> {
   const email = emailAddress(username);
   if (await emailAccountExists(context.db, email))
     throw new Refusal(400, 'This email address is already in use');
@@ -95,7 +95,7 @@ function refuseVoidCode(check: CodeCheck): void {
  * A well-formed address and a live code for it; malformed input is simply "not verified". A code that can no
  * longer be used is refused (410) rather than answered false, which would invite another try.
  */
-export async function verifyEmail(
+export async function verifyEmailAddress(
   context: ActivationContext,
   username: string,
   code: string,
@@ -140,7 +140,7 @@ export async function createEmailAccount(
  * Sets the new password when the reset code is right. Every sign-in of the account ends with it, and the
  * lock from failed logins is lifted: whoever holds the mailbox has proved to be the owner.
  */
-export async function completePasswordReset(
+export async function verifyPasswordReset(
   context: ActivationContext,
   username: string,
   newPassword: string,
@@ -158,7 +158,7 @@ export async function completePasswordReset(
   const passwordHash = await hashUserPassword(newPassword, settings.passwordHash);
   return db.transaction().execute(async (trx) => {
     if (!(await consumeCode(trx, email, 'reset', check.codeHash))) return false;
-    await updateAccount(trx, account.id, { password_hash: passwordHash });
+    await updateProfile(trx, account.id, { password_hash: passwordHash });
     await clearLock(trx, account.id);
     await deleteAccountSessions(trx, account.id);
     return true;

@@ -1,12 +1,7 @@
 import { securedBy } from '../http/openapi.js';
 import type { RoutePlugin } from '../http/route-plugin.js';
 import { rateLimitConfig } from '../plugins/external.js';
-import {
-  anonymousAccountSchema,
-  emptyAnswerSchema,
-  profileSchema,
-  profileUpdateSchema,
-} from './user.schemas.js';
+import { randomUserSchema, emptyAnswerSchema, profileSchema, profileUpdateSchema } from './user.schemas.js';
 import { createAnonymousAccount, getProfile, updateProfile } from './user.service.js';
 
 export const userRoutes: RoutePlugin = async (app, { settings }) => {
@@ -40,7 +35,7 @@ export const userRoutes: RoutePlugin = async (app, { settings }) => {
     {
       onRequest: app.requireAppSignature,
       config: rateLimitConfig(settings, 'activation'),
-      schema: { security: securedBy('appSignature'), response: { 200: anonymousAccountSchema } },
+      schema: { security: securedBy('appSignature'), response: { 200: randomUserSchema } },
     },
     async () => createAnonymousAccount(app.db, app.now()),
   );

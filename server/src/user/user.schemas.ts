@@ -44,7 +44,7 @@ export const profileUpdateSchema = {
 
 export const emptyAnswerSchema = { type: 'object', additionalProperties: false, properties: {} } as const;
 
-export const anonymousAccountSchema = {
+export const randomUserSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['username', 'password'],

@@ -1,11 +1,6 @@
 import type { Kysely } from 'kysely';
-import {
-  findAccountById,
-  insertAccount,
-  updateAccount,
-  type AccountRow,
-  type ProfileChanges,
-} from '../accounts/account.repository.js';
+import * as accountRepository from '../accounts/account.repository.js';
+import type { AccountRow, ProfileChanges } from '../accounts/account.repository.js';
 import type { Database } from '../db/database.js';
 import { Refusal } from '../http/errors.js';
 import { deleteOtherSessions } from '../oauth/token.repository.js';
@@ -37,7 +32,7 @@ export function toThroneyUser(row: AccountRow): ThroneyUser {
 }
 
 export async function getProfile(db: Kysely<Database>, accountId: number): Promise<ThroneyUser> {
-  const row = await findAccountById(db, accountId);
+  const row = await accountRepository.findAccountById(db, accountId);
   if (!row) throw new Refusal(404, 'The account no longer exists');
   return toThroneyUser(row);
 }
@@ -68,7 +63,7 @@ export async function updateProfile(
     changes.password_hash = await hashUserPassword(update.password, hashSettings);
   }
   await db.transaction().execute(async (trx) => {
-    await updateAccount(trx, account.id, changes);
+    await accountRepository.updateProfile(trx, account.id, changes);
     if (changes.password_hash !== undefined) await deleteOtherSessions(trx, account.id, account.sessionId);
   });
 }
@@ -86,7 +81,7 @@ export async function createAnonymousAccount(db: Kysely<Database>, now: number):
   for (;;) {
     const username = randomToken(18);
     const password = randomToken(32);
-    const id = await insertAccount(db, {
+    const id = await accountRepository.insertAccount(db, {
       username,
       passwordHash: hashGeneratedPassword(password),
       offlineUser: true,
