@@ -74,8 +74,16 @@ const webBuild = defineConfig({
         dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:m?js|css|wasm)$/,
         maximumFileSizeToCacheInBytes: 8_000_000,
         navigateFallback: 'index.html',
-        // Service calls must always reach the network; only the app shell is served from the cache.
-        navigateFallbackDenylist: [/^\/throney\//, /^\/oauth\//, /^\/health/],
+        // Service calls and the service's own pages (the account deletion page, which the stores link to, and
+        // the operators' endpoints) must always reach the network; only the app shell is served from the cache.
+        navigateFallbackDenylist: [
+          /^\/throney\//,
+          /^\/oauth\//,
+          /^\/account\//,
+          /^\/health/,
+          /^\/ready/,
+          /^\/openapi\.json/,
+        ],
       },
     }),
     eagerModuleWrappers(),

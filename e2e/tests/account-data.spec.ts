@@ -146,3 +146,18 @@ test('the deletion page deletes an e-mail account without the app', async ({ pag
   expect(await passwordWorks(request, address, PASSWORD)).toBe(false);
   expect(await addressExists(request, address)).toBe(false);
 });
+
+test.describe('in a browser where the web app is installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the deletion page comes from the service, not the app from the cache', async ({ page }) => {
+    await openApp(page);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+      .toBe(true);
+
+    await page.goto('/account/delete');
+    await expect(page.getByRole('heading', { name: 'Delete your Throney account' })).toBeVisible();
+    await expect(page.getByRole('tablist')).toHaveCount(0);
+  });
+});
