@@ -82,6 +82,34 @@ export async function createAccount(
   expect(created.status(), await created.text()).toBe(200);
 }
 
+/**
+ * Resets the password of an existing account as another phone would, through the reset endpoints; `mailsBefore`
+ * is how many mails the address has had until now.
+ */
+export async function resetPasswordElsewhere(
+  request: APIRequestContext,
+  service: ServiceProcess,
+  address: string,
+  newPassword: string,
+  mailsBefore = 1,
+): Promise<void> {
+  const headers = { 'X-Throney-Signature': APP_SIGNATURE };
+  const mailed = await request.post('/throney/activation/password_reset', {
+    headers,
+    data: { username: address },
+  });
+  expect(mailed.status(), await mailed.text()).toBe(200);
+  const reset = await request.post('/throney/activation/password_reset/verify', {
+    headers,
+    data: {
+      username: address,
+      newPassword,
+      verificationCode: await mailedCode(service, address, mailsBefore + 1),
+    },
+  });
+  expect(await reset.text()).toBe('true');
+}
+
 /** Whether the service knows an account of this address, as the app asks before sign-up. */
 export async function addressExists(request: APIRequestContext, address: string): Promise<boolean> {
   const answer = await request.post('/throney/activation/exists', {

@@ -3,10 +3,13 @@
 import type { Page } from '@playwright/test';
 import {
   answerDialog,
+  createAccount,
   dialog,
   enterAddress,
+  logInThroughApp,
   mailedCode,
   openApp,
+  resetPasswordElsewhere,
   saveBreak,
   test,
 } from '../support/accounts.js';
@@ -14,9 +17,23 @@ import { expectAccessible } from '../support/axe.js';
 import { expect } from '../support/fixtures.js';
 import { withAdStandIn } from '../support/webBuilds.js';
 
+const PASSWORD = 'Throne-Room-42';
+
 async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name }).click();
   await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Submits one wrong code (the only try the service allows here), scans the void-code state and asks anew. */
+async function checkVoidCode(page: Page, screen: string, submit: () => Promise<void>): Promise<void> {
+  await page.getByLabel('Enter Verification Code').fill('000000');
+  await submit();
+  await expect(page.getByRole('alert')).toContainText('This code can no longer be used');
+  await expect(page.getByRole('button', { name: 'SEND NEW CODE' })).toBeVisible();
+  await expectAccessible(page, `the void code on the ${screen}`);
+  await page.getByRole('button', { name: 'SEND NEW CODE' }).click();
+  await expect(page.getByText('A new code is on its way')).toBeVisible();
+  await expectAccessible(page, `the ${screen} once a new code is sent`);
 }
 
 test('the tabs, the timer band stopped and running, and the dialogs of a break', async ({ page }) => {
@@ -80,8 +97,8 @@ test('the tabs, the timer band stopped and running, and the dialogs of a break',
   await manual.getByRole('button', { name: 'DISCARD' }).click();
 });
 
-test.describe('with codes that may be mailed again at once', () => {
-  test.use({ serviceEnv: { THRONEY_CODE_RESEND_SECONDS: '0' } });
+test.describe('with codes that may be mailed again at once and are void after one wrong try', () => {
+  test.use({ serviceEnv: { THRONEY_CODE_RESEND_SECONDS: '0', THRONEY_CODE_MAX_ATTEMPTS: '1' } });
 
   test('the login, new-account and password-reset screens and their dialogs', async ({ page, service }) => {
     await openApp(page);
@@ -105,10 +122,77 @@ test.describe('with codes that may be mailed again at once', () => {
     await answerDialog(page, 'Confirm Email', 'YES, EMAIL ME');
     await expect(page.getByRole('heading', { name: 'Verify Email' })).toBeVisible();
     await expectAccessible(page, 'the code screen of a new account');
-    await page.getByLabel('Enter Verification Code').fill(await mailedCode(service, address));
+    const continueButton = () => page.getByRole('button', { name: 'Continue' }).click();
+    await checkVoidCode(page, 'code screen of a new account', continueButton);
+    await page.getByLabel('Enter Verification Code').fill(await mailedCode(service, address, 2));
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByLabel('Re-enter Password')).toBeVisible();
     await expectAccessible(page, 'the new-account form');
+  });
+
+  test('the code screen of a password reset with a void code', async ({ page, request, service }) => {
+    const address = 'reset.by.keyboard@example.com';
+    await createAccount(request, service, address, PASSWORD);
+    await openApp(page);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('button', { name: 'Forgot Password' }).click();
+    await enterAddress(page, address);
+    await answerDialog(page, 'Request Password Reset', 'YES, EMAIL ME');
+    await page.getByLabel('Password', { exact: true }).fill('Fresh-Start-2024');
+    await page.getByLabel('Re-enter Password').fill('Fresh-Start-2024');
+    await checkVoidCode(page, 'code screen of a password reset', () =>
+      page.getByRole('button', { name: 'Continue' }).click(),
+    );
+  });
+
+  test('the deletion dialogs, the export error and the notice of a sign-in ended elsewhere', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const address = 'deletes.by.keyboard@example.com';
+    await createAccount(request, service, address, PASSWORD);
+    await openApp(page);
+    await logInThroughApp(page, address, PASSWORD);
+    await openTab(page, 'Settings');
+    await page.getByRole('button', { name: 'Delete Account' }).click();
+    await expect(dialog(page, 'Delete Account?').getByLabel('Password')).toBeVisible();
+    await expectAccessible(page, 'the deletion question with the password');
+    await answerDialog(page, 'Delete Account?', 'Cancel');
+
+    await resetPasswordElsewhere(request, service, address, 'Fresh-Start-2024');
+    await openTab(page, 'Logs');
+    await expect(dialog(page, 'Signed Out')).toBeVisible();
+    await expectAccessible(page, 'the notice of a sign-in ended elsewhere');
+    await answerDialog(page, 'Signed Out', 'OK');
+
+    await openTab(page, 'Settings');
+    await page.route('**/throney/poop/export', (route) =>
+      route.fulfill({ status: 400, json: { message: 'The export could not be made' } }),
+    );
+    await page.getByRole('button', { name: 'Export My Data' }).click();
+    await expect(dialog(page, 'Export Failed')).toContainText('The export could not be made');
+    await expectAccessible(page, 'the export error');
+    await answerDialog(page, 'Export Failed', 'OK');
+
+    // In a short window the question's message scrolls; with nothing focusable beside it, the keyboard still
+    // reaches and scrolls it.
+    await page.getByRole('button', { name: 'Delete My Data' }).click();
+    const question = dialog(page, 'Delete Account?');
+    await expect(question).toBeVisible();
+    await page.setViewportSize({ width: 390, height: 200 });
+    const body = question.locator('.throney-alert__body');
+    await expect(body).toHaveAttribute('tabindex', '0');
+    expect(await body.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    await expectAccessible(page, 'the deletion question without a password, its message scrolling');
+    await body.focus();
+    await page.keyboard.press('End');
+    await expect.poll(() => body.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(body).not.toHaveAttribute('tabindex', '0');
+    await answerDialog(page, 'Delete Account?', 'Delete');
+    await expect(dialog(page, 'Account Deleted')).toBeVisible({ timeout: 15_000 });
+    await expectAccessible(page, 'the notice of a deleted account');
   });
 });
 

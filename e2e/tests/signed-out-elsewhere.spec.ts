@@ -2,12 +2,11 @@
 // anonymous account without a word.
 import {
   answerDialog,
-  APP_SIGNATURE,
   createAccount,
   dialog,
   logInThroughApp,
-  mailedCode,
   openApp,
+  resetPasswordElsewhere,
   test,
 } from '../support/accounts.js';
 import { expect } from '../support/fixtures.js';
@@ -24,22 +23,7 @@ test('a sign-in ended by a password reset elsewhere is told once, with the way b
   await openApp(page);
   await logInThroughApp(page, address, 'Throne-Room-42');
 
-  // The other phone resets the password.
-  const headers = { 'X-Throney-Signature': APP_SIGNATURE };
-  expect(
-    (
-      await request.post('/throney/activation/password_reset', { headers, data: { username: address } })
-    ).status(),
-  ).toBe(200);
-  const reset = await request.post('/throney/activation/password_reset/verify', {
-    headers,
-    data: {
-      username: address,
-      newPassword: 'Fresh-Start-2024',
-      verificationCode: await mailedCode(service, address, 2),
-    },
-  });
-  expect(await reset.text()).toBe('true');
+  await resetPasswordElsewhere(request, service, address, 'Fresh-Start-2024');
 
   // The next call of this phone finds its sign-in ended.
   await page.getByRole('tab', { name: 'Logs' }).click();

@@ -5,6 +5,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { expectAccessible } from '../support/axe.js';
 import { chromiumPath } from '../support/chromium.js';
 import {
   expect,
@@ -118,6 +119,7 @@ test('where every store is refused, the app says once that breaks are kept only 
       ),
     ),
   ).not.toBe('offered');
+  await expectAccessible(page, 'the notice that breaks are kept only for now');
   await notice.getByRole('button', { name: 'OK' }).click();
   await expect(notice).toBeHidden();
   await expect(page.getByText('Start-up Problem')).toHaveCount(0);

@@ -21,3 +21,26 @@ export function useKeyboardScrolling(content: RefObject<HTMLIonContentElement | 
     };
   }, [content]);
 }
+
+/**
+ * Puts a scrolling box in the tab order while its content overflows it, so that a keyboard user can scroll a long
+ * dialog message (larger text, a short window) that has nothing focusable in it; a box that fits stays out of the
+ * way of the tab order.
+ */
+export function useFocusableWhileOverflowing(box: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = box.current;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    const update = () => {
+      const overflowing =
+        element.scrollHeight > element.clientHeight || element.scrollWidth > element.clientWidth;
+      if (overflowing) element.tabIndex = 0;
+      else element.removeAttribute('tabindex');
+    };
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    for (const child of Array.from(element.children)) observer.observe(child);
+    update();
+    return () => observer.disconnect();
+  }, [box]);
+}

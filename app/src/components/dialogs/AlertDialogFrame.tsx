@@ -1,5 +1,6 @@
 import { Icon } from '../elements/Icon';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useFocusableWhileOverflowing } from '../keyboardScrolling';
 import { useAppContext } from '../../context';
 import { TextStyles } from '../../text_styles';
 import { argbToCss, type Argb } from '../../themes';
@@ -49,6 +50,8 @@ export function AlertDialogFrame({
 }) {
   const context = useAppContext();
   const titleId = useDialogTitleId();
+  const body = useRef<HTMLDivElement>(null);
+  useFocusableWhileOverflowing(body);
   return (
     <div className={className === undefined ? 'throney-alert' : `throney-alert ${className}`}>
       <div className="throney-alert__title">
@@ -61,7 +64,9 @@ export function AlertDialogFrame({
           {title}
         </span>
       </div>
-      <div className="throney-alert__body">{children}</div>
+      <div ref={body} className="throney-alert__body">
+        {children}
+      </div>
       <DialogActions actions={actions} />
     </div>
   );
