@@ -105,6 +105,16 @@ function answerResult(option: PoopDialogOption): void {
   throney.context.dialogs.top!.close(option);
 }
 
+/** Times a break of `lengthMs` on a freshly mounted band and answers its result with SAVE. */
+async function saveBreakOf(lengthMs: number): Promise<TimerScreenState> {
+  const state = await mounted();
+  await startBreak(state);
+  now += lengthMs;
+  await stopBreak(state);
+  answerResult(PoopDialogOption.SAVE);
+  return state;
+}
+
 describe('starting without a wage', () => {
   it.each([
     ['no wage stored', undefined],
@@ -214,11 +224,7 @@ describe('a break from start to result', () => {
   it('keeps a saved break on the device when the service does not take it', async () => {
     await hourlyWage('$36.00');
     throney.state.poopStatus = 500;
-    const state = await mounted();
-    await startBreak(state);
-    now += 5_000;
-    await stopBreak(state);
-    answerResult(PoopDialogOption.SAVE);
+    await saveBreakOf(5_000);
 
     await until(() => broadcasts === 1, 'the broadcast');
     expect(
@@ -226,15 +232,23 @@ describe('a break from start to result', () => {
     ).toEqual([[START, 5_000]]);
   });
 
+  it('says the break was not saved when neither the device nor the service kept it', async () => {
+    await hourlyWage('$36.00');
+    throney.state.poopStatus = 500;
+    // A first start in a browser whose local database file could not be created (SQLite did not load).
+    vi.spyOn(PoopsProvider, 'saveLocalPoop').mockResolvedValue(false);
+    await saveBreakOf(5_000);
+
+    await until(() => openDialogNames(throney.context.dialogs).includes('ErrorDialog'), 'the error dialog');
+    expect(topDialogProps<{ title: string }>(throney.context.dialogs)?.title).toBe('Break Not Saved');
+    expect(broadcasts).toBe(0);
+  });
+
   it('keeps a saved break on the device while the consent question is open, and sends it once answered', async () => {
     await hourlyWage('$36.00');
     await PreferenceProvider.updatePoopsSinceLastAd(AD_THRESHOLD);
     throney.state.profile = { username: 'anon-1', offlineUser: true, currentConsentStatus: 'NOT_ASKED' };
-    const state = await mounted();
-    await startBreak(state);
-    now += 5_000;
-    await stopBreak(state);
-    answerResult(PoopDialogOption.SAVE);
+    await saveBreakOf(5_000);
 
     // Closing the app now loses nothing: the next start sends what is on the device.
     await until(() => openDialogNames(throney.context.dialogs).includes('AdConsentDialog'), 'the question');
@@ -490,12 +504,7 @@ describe('a result that was on screen when the app closed', () => {
 describe('the review request', () => {
   async function saveOneBreak(): Promise<TimerScreenState> {
     await hourlyWage('$36.00');
-    const state = await mounted();
-    await startBreak(state);
-    now += 5_000;
-    await stopBreak(state);
-    answerResult(PoopDialogOption.SAVE);
-    return state;
+    return saveBreakOf(5_000);
   }
 
   it('comes with the 27th saved break instead of an advertisement, and the break is saved under it', async () => {

@@ -342,14 +342,18 @@ export class TimerScreenState {
     await UnansweredResults.forget().catch(() => undefined);
     const reviewNow = await this._offerReview();
     if (!reviewNow) await this._adService().serveAdvertisementIfApplicable();
+    let saved: boolean;
     try {
-      await this.poopService.sendPoop(kept, this._context);
+      saved = await this.poopService.sendPoop(kept, this._context);
     } catch {
       // Kept on the device, it goes to the service at a later start.
-      if (kept.localId === undefined) {
-        this._showNotSaved();
-        return;
-      }
+      saved = kept.localId !== undefined;
+    }
+    // Not kept on the device (a first start in a browser whose database file could not be created) and not
+    // taken by the service either.
+    if (!saved) {
+      this._showNotSaved();
+      return;
     }
     this._broadcast();
   }
