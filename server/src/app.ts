@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOpt
 import { deletionPageRoutes } from './account-page/deletion-page.routes.js';
 import { analyticsRoutes } from './analytics/analytics.routes.js';
 import { activationRoutes } from './activation/activation.routes.js';
-import { registerAuth } from './auth/auth.plugin.js';
+import { authPlugin } from './auth/auth.plugin.js';
 import { healthRoutes } from './health/health.routes.js';
 import { installErrorHandling } from './http/errors.js';
 import { acceptEmptyJsonBodies } from './http/json-body.js';
@@ -13,11 +13,11 @@ import { fastifyTrustProxy } from './http/trust-proxy.js';
 import { refuseNulCharacters } from './http/nul-text.js';
 import { oauthRoutes } from './oauth/oauth.routes.js';
 import { registerMetrics } from './metrics/metrics.plugin.js';
-import { openDatabase, registerDatabase } from './plugins/database.js';
+import { databasePlugin, openDatabase } from './plugins/database.js';
 import { exportRoutes } from './poop/export.routes.js';
 import { poopRoutes } from './poop/poop.routes.js';
 import { registerExternalPlugins } from './plugins/external.js';
-import { registerMail } from './plugins/mail.js';
+import { mailPlugin } from './plugins/mail.js';
 import type { Settings } from './settings.js';
 import { accountDeletionRoutes } from './user/account-deletion.routes.js';
 import { userRoutes } from './user/user.routes.js';
@@ -47,7 +47,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   try {
     app.decorate('now', options.now ?? Date.now);
     if (options.onRoute) app.addHook('onRoute', options.onRoute);
-    registerDatabase(app, db, engine);
+    await app.register(databasePlugin, { db, engine });
     if (settings.metricsPort !== null) registerMetrics(app, pool);
     else app.decorate('metrics', null);
     installErrorHandling(app);
@@ -59,8 +59,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await registerExternalPlugins(app, settings, db);
 
     // 2. Application: mail and the signed-in account (the database is above).
-    registerMail(app, settings);
-    registerAuth(app, settings);
+    await app.register(mailPlugin, { settings });
+    await app.register(authPlugin, { settings });
 
     // 3. Routes, one plugin per resource, each described from its schemas at GET /openapi.json.
     await registerOpenApi(app);

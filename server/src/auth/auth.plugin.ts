@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { CHALLENGES, invalidToken, OAuthError, Refusal } from '../http/errors.js';
 import { findBearer, type BearerAccount, type BearerValues } from '../oauth/token.repository.js';
 import { hashToken } from '../oauth/token.service.js';
@@ -62,8 +63,18 @@ export function accountIdOf(request: FastifyRequest): number {
   return request.account.id;
 }
 
-/** Request the account behind a bearer token. The account itself is always read from the database. */
-export function registerAuth(app: FastifyInstance, settings: Settings): void {
+/**
+ * The doors: `app.authenticate` finds the account behind a bearer token (read from the database each time),
+ * `app.requireAppSignature` the app's signature. Fastify refuses to start when the database is not there yet.
+ */
+export const authPlugin = fp<{ settings: Settings }>(
+  async (app, { settings }) => {
+    addDoors(app, settings);
+  },
+  { name: 'auth', dependencies: ['database'], decorators: { fastify: ['now'] } },
+);
+
+function addDoors(app: FastifyInstance, settings: Settings): void {
   app.decorateRequest('account', null);
   app.decorateRequest('readWithBearer', null);
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { sql, type Kysely } from 'kysely';
 import { connectDatabase, type DatabaseHandle, type Engine } from '../db/connect.js';
 import type { Database } from '../db/database.js';
@@ -54,10 +54,14 @@ async function checkReachable(db: Kysely<Database>, describe: string, settings: 
   }
 }
 
-export function registerDatabase(app: FastifyInstance, db: Kysely<Database>, engine: Engine): void {
-  app.decorate('db', db);
-  app.decorate('engine', engine);
-  app.addHook('onClose', async () => {
-    await db.destroy();
-  });
-}
+/** Lends the opened database to the whole service, and closes it last. */
+export const databasePlugin = fp<{ db: Kysely<Database>; engine: Engine }>(
+  async (app, { db, engine }) => {
+    app.decorate('db', db);
+    app.decorate('engine', engine);
+    app.addHook('onClose', async () => {
+      await db.destroy();
+    });
+  },
+  { name: 'database' },
+);

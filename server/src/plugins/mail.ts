@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import path from 'node:path';
 import { createMailer, type Mailer } from '../mail/mailer.js';
 import type { Settings } from '../settings.js';
@@ -9,13 +9,16 @@ declare module 'fastify' {
   }
 }
 
-export function registerMail(app: FastifyInstance, settings: Settings): void {
-  const mailer = createMailer({
-    smtpUrl: settings.smtpUrl,
-    from: settings.mailFrom,
-    outboxDir: path.join(settings.dataDir, 'outbox'),
-    timeoutMs: settings.mailTimeoutSeconds * 1000,
-  });
-  app.decorate('mailer', mailer);
-  app.addHook('onClose', async () => mailer.close());
-}
+export const mailPlugin = fp<{ settings: Settings }>(
+  async (app, { settings }) => {
+    const mailer = createMailer({
+      smtpUrl: settings.smtpUrl,
+      from: settings.mailFrom,
+      outboxDir: path.join(settings.dataDir, 'outbox'),
+      timeoutMs: settings.mailTimeoutSeconds * 1000,
+    });
+    app.decorate('mailer', mailer);
+    app.addHook('onClose', async () => mailer.close());
+  },
+  { name: 'mail' },
+);
