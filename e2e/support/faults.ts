@@ -66,51 +66,64 @@ function storageWorkerPath(): string {
 }
 
 /**
- * Starts of the breaks in the app's local table. The app's pages of `context` must be closed: the storage
- * belongs to one page at a time. A page of the same origin that is not the app reads the table with the
- * app's own storage worker.
+ * Runs one statement on the app's local database and gives its rows. The app's pages of `context` must be closed:
+ * the storage belongs to one page at a time. A page of the same origin that is not the app reaches the database
+ * through the app's own storage worker.
  */
-export async function localStarts(context: BrowserContext, origin: string): Promise<number[]> {
+export async function onLocalDatabase(
+  context: BrowserContext,
+  origin: string,
+  sql: string,
+  args: unknown[] = [],
+): Promise<Record<string, unknown>[]> {
   const page = await context.newPage();
   try {
     await page.goto(`${origin}/health`);
-    return await page.evaluate(async (workerUrl) => {
-      const worker = new Worker(workerUrl, { type: 'module' });
-      let next = 1;
-      const call = (request: Record<string, unknown>) =>
-        new Promise<unknown>((resolve, reject) => {
-          const id = next++;
-          const listen = (
-            event: MessageEvent<{ id: number; ok: boolean; value: unknown; error?: { message: string } }>,
-          ) => {
-            if (event.data.id !== id) return;
-            worker.removeEventListener('message', listen);
-            if (event.data.ok) resolve(event.data.value);
-            else reject(new Error(event.data.error?.message));
-          };
-          worker.addEventListener('message', listen);
-          worker.postMessage({ ...request, id });
-        });
-      const { handle } = (await call({
-        type: 'open',
-        pool: 'throney',
-        file: '/tHfdatabase.db',
-        lockWaitMs: 15_000,
-        storages: ['opfs', 'indexeddb'],
-      })) as { handle: number };
-      const rows = (await call({
-        type: 'all',
-        handle,
-        sql: 'SELECT startTimeMillis FROM localPoops ORDER BY startTimeMillis',
-        args: [],
-      })) as { startTimeMillis: number }[];
-      await call({ type: 'close', handle });
-      worker.terminate();
-      return rows.map((row) => Number(row.startTimeMillis));
-    }, storageWorkerPath());
+    return await page.evaluate(
+      async ({ workerUrl, sql, args }) => {
+        const worker = new Worker(workerUrl, { type: 'module' });
+        let next = 1;
+        const call = (request: Record<string, unknown>) =>
+          new Promise<unknown>((resolve, reject) => {
+            const id = next++;
+            const listen = (
+              event: MessageEvent<{ id: number; ok: boolean; value: unknown; error?: { message: string } }>,
+            ) => {
+              if (event.data.id !== id) return;
+              worker.removeEventListener('message', listen);
+              if (event.data.ok) resolve(event.data.value);
+              else reject(new Error(event.data.error?.message));
+            };
+            worker.addEventListener('message', listen);
+            worker.postMessage({ ...request, id });
+          });
+        const { handle } = (await call({
+          type: 'open',
+          pool: 'throney',
+          file: '/tHfdatabase.db',
+          lockWaitMs: 15_000,
+          storages: ['opfs', 'indexeddb'],
+        })) as { handle: number };
+        const rows = (await call({ type: 'all', handle, sql, args })) as Record<string, unknown>[];
+        await call({ type: 'close', handle });
+        worker.terminate();
+        return rows;
+      },
+      { workerUrl: storageWorkerPath(), sql, args },
+    );
   } finally {
     await page.close();
   }
+}
+
+/** Starts of the breaks in the app's local table (the app's pages of `context` closed). */
+export async function localStarts(context: BrowserContext, origin: string): Promise<number[]> {
+  const rows = await onLocalDatabase(
+    context,
+    origin,
+    'SELECT startTimeMillis FROM localPoops ORDER BY startTimeMillis',
+  );
+  return rows.map((row) => Number(row.startTimeMillis));
 }
 
 /**

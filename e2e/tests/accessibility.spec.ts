@@ -14,6 +14,8 @@ import {
   test,
 } from '../support/accounts.js';
 import { expectAccessible } from '../support/axe.js';
+import { openAppSignedIn } from '../support/breaks.js';
+import { onLocalDatabase } from '../support/faults.js';
 import { expect } from '../support/fixtures.js';
 import { withAdStandIn } from '../support/webBuilds.js';
 
@@ -95,6 +97,23 @@ test('the tabs, the timer band stopped and running, and the dialogs of a break',
     await expect(dialog(page, picker)).toBeHidden();
   }
   await manual.getByRole('button', { name: 'DISCARD' }).click();
+});
+
+test('the request for a store review', async ({ page, context, service }) => {
+  // Twenty-six breaks saved before: the next save asks for the review.
+  await openAppSignedIn(page);
+  await page.close();
+  await onLocalDatabase(
+    context,
+    service.url,
+    'INSERT OR REPLACE INTO preferences (id, value) VALUES (?, ?)',
+    ['poopsSinceReviewPopup', '26'],
+  );
+  const app = await context.newPage();
+  await openApp(app);
+  await saveBreak(app);
+  await expect(dialog(app, 'Please Review Us!')).toBeVisible();
+  await expectAccessible(app, 'the request for a store review');
 });
 
 test.describe('with codes that may be mailed again at once and are void after one wrong try', () => {
