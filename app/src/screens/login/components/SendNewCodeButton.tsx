@@ -1,9 +1,7 @@
 import { mail } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Icon } from '../../../components/elements/Icon';
-import { Ripple } from '../../../components/elements/Ripple';
+import { SmallActionButton } from '../../../components/SmallActionButton';
 import { useAppContext } from '../../../context';
-import { TextStyles } from '../../../text_styles';
 import { argbToCss } from '../../../themes';
 import { SEND_NEW_CODE } from './voidCode';
 
@@ -11,14 +9,11 @@ import { SEND_NEW_CODE } from './voidCode';
 export const SendNewCodeButton = observer(function SendNewCodeButton({ onTap }: { onTap: () => void }) {
   const context = useAppContext();
   return (
-    <button type="button" className="throney-flat-button" onClick={onTap}>
-      <Icon
-        icon={mail}
-        aria-hidden="true"
-        style={{ fontSize: 30, color: argbToCss(context.theme.accentColor) }}
-      />
-      <span style={TextStyles.actionSmall(context)}>{SEND_NEW_CODE}</span>
-      <Ripple />
-    </button>
+    <SmallActionButton
+      icon={mail}
+      iconColor={argbToCss(context.theme.accentColor)}
+      text={SEND_NEW_CODE}
+      onTap={onTap}
+    />
   );
 });
