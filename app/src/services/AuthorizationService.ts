@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 import { LoggedUserProvider } from '../data/LoggedUserProvider';
 import { LoggedUser } from '../data/model/LoggedUser';
 import { PreferenceKeys } from '../data/PreferenceKeys';
@@ -11,7 +11,6 @@ import { SignInFlight } from '../network/SignInFlight';
 import { registerTokenSource, type TokenSource } from '../network/TokenSource';
 import { isUndecided } from '../network/unreachable';
 import { UserApi } from '../network/UserApi';
-import { StateContainer } from '../state/StateContainer';
 import { PoopService } from './PoopService';
 import { UserService } from './UserService';
 
@@ -147,7 +146,7 @@ export class AuthorizationService {
     if (emailAccount !== undefined) await AuthorizationService._leaveAccountLocally(context);
     await AuthorizationService._deleteTokens();
     // Otherwise the phone would fall back to the anonymous account without a word, and the history seem lost.
-    if (emailAccount !== undefined) StateContainer.of(context).reportSignedOutElsewhere(emailAccount);
+    if (emailAccount !== undefined) context.stateContainer.reportSignedOutElsewhere(emailAccount);
   }
 
   /** Signs out here and on the service; the anonymous account's credentials stay for the next sign-in. */
@@ -186,7 +185,7 @@ export class AuthorizationService {
     await AuthorizationService._deleteTokens();
     await PreferenceProvider.deletePreference(PreferenceKeys.loggingOut);
     // A renewal that the revocation needed has written the account back; signed out is what was asked for.
-    if (StateContainer.of(context).username !== undefined || (await LoggedUserProvider.getLoggedUser())) {
+    if (context.stateContainer.username !== undefined || (await LoggedUserProvider.getLoggedUser())) {
       await AuthorizationService._signOutLocally(context);
     }
   }
@@ -297,7 +296,7 @@ export class AuthorizationService {
     }
     if (profileFetched) {
       const record = await LoggedUserProvider.getLoggedUser();
-      StateContainer.of(context).updateUserInfo({ newUser: userInfo(record) });
+      context.stateContainer.updateUserInfo({ newUser: userInfo(record) });
     }
   }
 
@@ -313,18 +312,18 @@ export class AuthorizationService {
   }
 
   static shownUsername(context: AppContext): string | undefined {
-    return StateContainer.of(context).username;
+    return context.stateContainer.username;
   }
 
   /** The shown account lost its tokens: its local record goes, and the phone shows nobody signed in. */
   static userSignedOut(context: AppContext): void {
     void LoggedUserProvider.clearLoggedUser();
-    StateContainer.of(context).updateUserInfo({ newUser: null });
+    context.stateContainer.updateUserInfo({ newUser: null });
   }
 
   private static async _signOutLocally(context: AppContext): Promise<void> {
     await LoggedUserProvider.clearLoggedUser();
-    StateContainer.of(context).updateUserInfo({ newUser: null });
+    context.stateContainer.updateUserInfo({ newUser: null });
   }
 }
 

@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 import { MigrateDatabaseClient } from '../data/migrations/MigrateDatabaseClient';
 import { openLegacyDatabases } from '../data/migrations/legacyData';
 import { migrateLegacyData } from './migrateLegacyData';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 import { MigrationProvider } from '../data/migrations/MigrationProvider';
 import { PreferenceProvider } from '../data/PreferenceProvider';
 import { Utils } from '../utils/Utils';

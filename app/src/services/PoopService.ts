@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 import { LocalPoopOwners } from '../data/LocalPoopOwners';
 import { LoggedUserProvider } from '../data/LoggedUserProvider';
 import { PreferenceProvider } from '../data/PreferenceProvider';

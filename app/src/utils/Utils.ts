@@ -11,7 +11,7 @@ import { networkState } from '../platform/network-state';
 import { packageInfo } from '../platform/package-info';
 import { urlOpener } from '../platform/url-opener';
 import { formatUsDollars } from './usDollarText';
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 import type { ConfigDto } from '../network/dto/ConfigDto';
 
 /** A text that is not an amount in the app's currency format. */

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake';
 import { createTestContext } from '../../testing/createTestContext';
 import { handleBackButton } from './backButton';
-import { Navigator } from './Navigator';
-import { FadingPageRoute, SlidingPageRoute } from './PageRoute';
+import { Navigator } from '../../state/Navigator';
+import { FadingPageRoute, SlidingPageRoute } from '../../state/PageRoute';
 
 const page = (name: string) => new FadingPageRoute(() => name);
 const names = (navigator: Navigator) => navigator.routes.map((entry) => entry.route.buildPage());

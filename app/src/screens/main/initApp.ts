@@ -22,7 +22,7 @@ import {
 // start nothing, where a dynamic import was one more round trip for a stub that re-exports it.
 import { AuthorizationService } from '../../services/AuthorizationService';
 import { PoopService } from '../../services/PoopService';
-import { StateContainer } from '../../state/StateContainer';
+import { StateContainer } from '../../components/StateContainer';
 import { printClockTime } from '../../utils/clockTime';
 import { takeEarlyDatabaseOpening } from './earlyDatabase';
 import { StartupFailure } from './StartupFailure';

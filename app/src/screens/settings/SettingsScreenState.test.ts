@@ -5,7 +5,7 @@ import { CONNECTION_FAILED } from '../../components/messages';
 import type { AppContext } from '../../context';
 import { setServiceConnection } from '../../network/BaseApi';
 import { AuthorizationService } from '../../services/AuthorizationService';
-import { StateContainer } from '../../state/StateContainer';
+import { StateContainer } from '../../components/StateContainer';
 import { AccountTestbed, closeDialog, topDialogProps, until } from '../login/testing/accountTestbed';
 import { SettingsScreenState } from './SettingsScreenState';
 

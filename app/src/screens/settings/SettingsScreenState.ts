@@ -8,7 +8,7 @@ import type { ThroneyUser } from '../../network/model/ThroneyUser';
 import { isUndecided } from '../../network/unreachable';
 import { UserApi } from '../../network/UserApi';
 import { AuthorizationService } from '../../services/AuthorizationService';
-import { StateContainer } from '../../state/StateContainer';
+import { StateContainer } from '../../components/StateContainer';
 import { Reloads } from '../../utils/Reloads';
 
 /** Signs the current user out (the authorization service's logout). */

@@ -11,7 +11,7 @@ import { AdConsentDialogOption } from './components/AdConsentDialogOption';
 import { PoopDialogOption } from './components/PoopDialogOption';
 import { startScriptedThroney, type ScriptedThroney } from './testing/scriptedThroney';
 import { openDialogNames, settle, topDialogProps, until } from './testing/waiting';
-import { StateContainer } from '../../state/StateContainer';
+import { StateContainer } from '../../components/StateContainer';
 import { TICK_MS, TimerScreenState } from './TimerScreenState';
 
 interface Ticker {

@@ -8,7 +8,7 @@ import { UserApi } from '../../network/UserApi';
 import { AdService } from '../../services/AdService';
 import { localNotifications } from '../../platform/notifications';
 import { PoopService, type KeptPoop } from '../../services/PoopService';
-import { StateContainer } from '../../state/StateContainer';
+import { StateContainer } from '../../components/StateContainer';
 import { Utils } from '../../utils/Utils';
 import { askAdConsent } from './components/AdConsentDialog';
 import { isPoopDialogOpen, showPoopDialog } from './components/PoopDialog';

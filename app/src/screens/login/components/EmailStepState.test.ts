@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FadingPageRoute } from '../../../components/navigation/PageRoute';
+import { FadingPageRoute } from '../../../state/PageRoute';
 import { EmailLoginState } from '../existing_account/EmailLoginState';
 import { PasswordResetState } from '../forgot_password/PasswordResetState';
 import { AccountTestbed, closeDialog, topDialogProps, topPage, until } from '../testing/accountTestbed';

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { SlidingPageRoute } from '../../../components/navigation/PageRoute';
+import { SlidingPageRoute } from '../../../state/PageRoute';
 import type { AppContext } from '../../../context';
 import { ActivationApi } from '../../../network/ActivationApi';
 import { AccountDTO } from '../../../network/dto/AccountDTO';

@@ -6,7 +6,7 @@ import { ActivationApi } from '../../../network/ActivationApi';
 import { AccountDTO } from '../../../network/dto/AccountDTO';
 import { PoopApi } from '../../../network/PoopApi';
 import { PoopService } from '../../../services/PoopService';
-import { SlidingPageRoute } from '../../../components/navigation/PageRoute';
+import { SlidingPageRoute } from '../../../state/PageRoute';
 import type { AccountFlow } from '../AccountFlow';
 import { newPasswordRefusal } from '../components/newPassword';
 import { signInWithNewPassword, signInWithPassword, type SignIn } from '../components/passwordSignIn';
