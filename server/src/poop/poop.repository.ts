@@ -4,12 +4,8 @@ import { countGroup, emptyFigures, type AccountFigures, type BreakGroup } from '
 import { lockFigures, writeFigures } from '../analytics/stats.repository.js';
 import type { Database } from '../db/database.js';
 import { preparedQuery } from '../db/prepared.js';
-import {
-  liveBearer,
-  toBearerAccount,
-  type BearerAccount,
-  type BearerValues,
-} from '../oauth/token.repository.js';
+import type { BearerAccount, BearerValues } from '../oauth/bearer.js';
+import { liveBearer, toBearerAccount } from '../oauth/token.repository.js';
 import type { PoopsTable } from './poop.table.js';
 
 // The account's figures in poop_stats follow every insert, update and delete of its breaks through the
