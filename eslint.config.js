@@ -16,6 +16,10 @@ const ionicImports = ['@ionic/react', '@ionic/core/components'].map((name) => ({
   message: 'Import Ionic components from components/ionicReact.ts, which starts Ionic first.',
 }));
 
+// Kysely's ways of starting a statement.
+const SQL_BUILDERS =
+  '/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto|with|withRecursive|executeQuery)$/';
+
 export default tseslint.config(
   {
     ignores: [
@@ -71,6 +75,25 @@ export default tseslint.config(
     files: ['app/src/components/ionicReact.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: platformImports }],
+    },
+  },
+  {
+    // The service's statements are built in repositories and db/ only: elsewhere the database handle is passed
+    // on, never queried. (The layer rules refuse importing Kysely's values; this refuses the statements.)
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.repository.ts', 'server/src/db/**', 'server/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression > MemberExpression.callee > Identifier.property[name=${SQL_BUILDERS}]`,
+          message: 'Build statements in a repository (*.repository.ts) or db/, and call it from a service.',
+        },
+        {
+          selector: "TaggedTemplateExpression[tag.name='sql'], MemberExpression[object.name='sql']",
+          message: 'SQL text belongs in a repository (*.repository.ts) or db/.',
+        },
+      ],
     },
   },
   {
