@@ -10,6 +10,7 @@ import { localNotifications } from '../../platform/notifications';
 import { PoopService, type KeptPoop } from '../../services/PoopService';
 import { StateContainer } from '../../components/StateContainer';
 import { Utils } from '../../utils/Utils';
+import { Money } from '../../utils/Money';
 import { askAdConsent } from './components/AdConsentDialog';
 import { isPoopDialogOpen, showPoopDialog } from './components/PoopDialog';
 import { PoopDialogOption } from './components/PoopDialogOption';
@@ -26,7 +27,7 @@ export const REVIEW_AFTER_SAVED_BREAKS = 25;
  * the empty text when it is cleared, which counts as no wage at all.
  */
 export function isUsableWage(wage: string | undefined): wage is string {
-  return wage !== undefined && Utils.formatCurrency.tryParse(wage) !== undefined;
+  return wage !== undefined && Money.formatCurrency.tryParse(wage) !== undefined;
 }
 
 export interface TimerScreenOptions {
@@ -161,7 +162,7 @@ export class TimerScreenState {
   }
 
   get wageText(): string {
-    return Utils.printWage(this.elapsed, this.secondlyWage);
+    return Money.printWage(this.elapsed, this.secondlyWage);
   }
 
   get clickText(): string {
@@ -318,11 +319,11 @@ export class TimerScreenState {
   /** Shows the result of the break and, when the user saves it, stores it. */
   private async _finishBreak(start: number, stop: number, secondlyWage: number): Promise<void> {
     const length = elapsedSince(start, stop);
-    const earned = secondlyWage * (length / 1000);
+    const earned = Money.earned(length, secondlyWage);
     const option = await showPoopDialog(
       this._context,
       Utils.printDuration(length),
-      Utils.printWage(length, secondlyWage),
+      Money.printWage(length, secondlyWage),
     );
     if (option !== PoopDialogOption.SAVE) {
       await UnansweredResults.forget();
@@ -386,7 +387,7 @@ export class TimerScreenState {
   }
 
   private async _computeSecondlyWage(): Promise<void> {
-    const secondlyWage = await Utils.getSecondlyWage();
+    const secondlyWage = await Money.getSecondlyWage();
     this._setSecondlyWage(secondlyWage);
   }
 

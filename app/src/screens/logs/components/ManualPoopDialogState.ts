@@ -3,6 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { AppContext } from '../../../context';
 import { PoopService } from '../../../services/PoopService';
 import { Utils } from '../../../utils/Utils';
+import { Money } from '../../../utils/Money';
 
 export const DATE_FORMAT = 'yyyy-MM-dd';
 export const TIME_FORMAT = 'hh:mm a';
@@ -46,7 +47,7 @@ export class ManualPoopDialogState {
   constructor(deps: Partial<ManualPoopDependencies> = {}) {
     this._deps = {
       poopService: deps.poopService ?? new PoopService(),
-      secondlyWage: deps.secondlyWage ?? (() => Utils.getSecondlyWage()),
+      secondlyWage: deps.secondlyWage ?? (() => Money.getSecondlyWage()),
       now: deps.now ?? (() => new Date()),
     };
     makeAutoObservable<this, '_deps'>(this, { _deps: false });
@@ -109,7 +110,7 @@ export class ManualPoopDialogState {
       const start = atTimeOfDay(date, time).getTime();
       const wagePerSecond = await this._deps.secondlyWage();
       const lengthMillis = Math.trunc(length);
-      const money = wagePerSecond * Math.trunc(lengthMillis / 1000);
+      const money = Money.earnedInWholeSeconds(lengthMillis, wagePerSecond);
       await this._deps.poopService.savePoop(start, lengthMillis, money, context);
       return true;
     } catch {
