@@ -1,4 +1,3 @@
-import { makeAutoObservable } from 'mobx';
 import { showErrorDialog } from '../../components/dialogs/showDialog';
 import type { AppContext } from '../../context';
 import { PreferenceProvider } from '../../data/PreferenceProvider';
@@ -15,6 +14,7 @@ import { askAdConsent } from './components/AdConsentDialog';
 import { isPoopDialogOpen, showPoopDialog } from './components/PoopDialog';
 import { PoopDialogOption } from './components/PoopDialogOption';
 import { showReviewDialog } from './components/ReviewDialog';
+import { makeStateObservable } from '../../state/makeStateObservable';
 
 /** How often the band refreshes while a break runs. */
 export const TICK_MS = 500;
@@ -119,37 +119,7 @@ export class TimerScreenState {
     this._dismissKeyboard = options.dismissKeyboard ?? blurFocusedField;
     this._now = options.now ?? (() => Date.now());
     this._every = options.every ?? everyWithInterval;
-    makeAutoObservable<
-      this,
-      | '_ticker'
-      | '_busy'
-      | '_mounted'
-      | '_run'
-      | '_context'
-      | '_broadcast'
-      | '_broadcastTimerChange'
-      | '_createAdService'
-      | '_dismissKeyboard'
-      | '_now'
-      | '_every'
-    >(this, {
-      hasTicker: false,
-      userApi: false,
-      poopService: false,
-      adService: false,
-      finishing: false,
-      _ticker: false,
-      _busy: false,
-      _mounted: false,
-      _run: false,
-      _context: false,
-      _broadcast: false,
-      _broadcastTimerChange: false,
-      _createAdService: false,
-      _dismissKeyboard: false,
-      _now: false,
-      _every: false,
-    });
+    makeStateObservable(this, ['hasTicker', 'userApi', 'poopService', 'adService', 'finishing']);
   }
 
   /** Whether a periodic refresh is scheduled; there is none while no break runs. */

@@ -1,9 +1,10 @@
 import { format } from 'date-fns';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import type { AppContext } from '../../../context';
 import { PoopService } from '../../../services/PoopService';
 import { Utils } from '../../../utils/Utils';
 import { Money } from '../../../utils/Money';
+import { makeStateObservable } from '../../../state/makeStateObservable';
 
 export const DATE_FORMAT = 'yyyy-MM-dd';
 export const TIME_FORMAT = 'hh:mm a';
@@ -50,7 +51,7 @@ export class ManualPoopDialogState {
       secondlyWage: deps.secondlyWage ?? (() => Money.getSecondlyWage()),
       now: deps.now ?? (() => new Date()),
     };
-    makeAutoObservable<this, '_deps'>(this, { _deps: false });
+    makeStateObservable(this);
   }
 
   get dateText(): string {
