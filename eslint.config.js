@@ -16,6 +16,15 @@ const ionicImports = ['@ionic/react', '@ionic/core/components'].map((name) => ({
   message: 'Import Ionic components from components/ionicReact.ts, which starts Ionic first.',
 }));
 
+// Every state class becomes observable the one way, which keeps its collaborators plain.
+const stateImports = [
+  {
+    name: 'mobx',
+    importNames: ['makeAutoObservable'],
+    message: 'Make a state class observable with makeStateObservable (state/makeStateObservable.ts).',
+  },
+];
+
 // Kysely's ways of starting a statement.
 const SQL_BUILDERS =
   '/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto|with|withRecursive|executeQuery)$/';
@@ -66,7 +75,16 @@ export default tseslint.config(
     // Platform implementations are chosen once at start; everything else goes through the contracts.
     // Ionic's components come through components/ionicReact.ts, which starts Ionic before any is drawn.
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/platform/**'],
+    ignores: ['app/src/platform/**', 'app/src/state/makeStateObservable.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [...ionicImports, ...stateImports], patterns: platformImports },
+      ],
+    },
+  },
+  {
+    files: ['app/src/state/makeStateObservable.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: ionicImports, patterns: platformImports }],
     },
