@@ -20,7 +20,7 @@ const ionicImports = ['@ionic/react', '@ionic/core/components'].map((name) => ({
 const stateImports = [
   {
     name: 'mobx',
-    importNames: ['makeAutoObservable'],
+    importNames: ['makeAutoObservable', 'makeObservable'],
     message: 'Make a state class observable with makeStateObservable (state/makeStateObservable.ts).',
   },
 ];
