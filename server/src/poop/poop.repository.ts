@@ -115,7 +115,7 @@ export type WalkOrder = 'newest first' | 'oldest first';
  * The position is a start, not an offset, so breaks stored while someone walks never shift the breaks already
  * read; the primary key (account, start) serves it. `account` is an id, or a column of a query it is joined to.
  */
-export function walkBreaks<C extends keyof PoopsTable & string>(
+export function walkBreaks<C extends keyof PoopsTable>(
   db: Kysely<Database>,
   account: number | Expression<number>,
   order: WalkOrder,
