@@ -16,6 +16,7 @@ import {
   readPhoneSettings,
   type PhoneSettings,
 } from './phoneSettings.ts';
+import { iosPackageFaults } from './iosPackage.ts';
 
 const appDir = path.resolve(import.meta.dirname, '..');
 const resolvePackage = createRequire(import.meta.url).resolve;
@@ -37,12 +38,38 @@ function run(what: string, args: string[], env: NodeJS.ProcessEnv): void {
   if (result.status !== 0) throw new Error(`${what} failed (exit ${result.status ?? result.signal})`);
 }
 
+/**
+ * `cap sync` of one platform. The tool reports some failures (a Package.swift it could not write, a copy that
+ * failed) only as an "[error]" line and still exits 0, so its output is read as well as its exit.
+ */
+function sync(platform: 'android' | 'ios', env: NodeJS.ProcessEnv): void {
+  const result = spawnSync(process.execPath, [binOf('@capacitor/cli', 'bin/capacitor'), 'sync', platform], {
+    cwd: appDir,
+    env,
+    encoding: 'utf8',
+  });
+  process.stdout.write(result.stdout ?? '');
+  process.stderr.write(result.stderr ?? '');
+  const reported = `${result.stdout ?? ''}${result.stderr ?? ''}`
+    .split('\n')
+    .find((line) => line.includes('[error]'));
+  if (result.status !== 0 || reported !== undefined) {
+    throw new Error(
+      `Copying the bundle into the ${platform} project failed` +
+        (reported !== undefined ? `: ${reported.trim()}` : ` (exit ${result.status ?? result.signal})`),
+    );
+  }
+}
+
 function build(settings: PhoneSettings): void {
   const env = { ...process.env, ...bundleEnvironment(settings) };
   run('The bundle build', [binOf('vite', 'bin/vite.js'), 'build', '--mode', 'phones'], env);
   writeFileSync(path.join(appDir, NATIVE_SETTINGS_FILES.android), androidSettingsFile(settings));
   writeFileSync(path.join(appDir, NATIVE_SETTINGS_FILES.ios), iosSettingsFile(settings));
-  run('Copying the bundle into the native projects', [binOf('@capacitor/cli', 'bin/capacitor'), 'sync'], env);
+  sync('android', env);
+  sync('ios', env);
+  const faults = iosPackageFaults(appDir);
+  if (faults.length > 0) throw new Error(`the iOS sync left the project incomplete: ${faults.join('; ')}`);
   const index = readFileSync(path.join(PHONES_BUNDLE_DIR, 'index.html'), 'utf8');
   for (const copy of NATIVE_BUNDLE_COPIES) {
     if (readFileSync(path.join(copy, 'index.html'), 'utf8') !== index) {
