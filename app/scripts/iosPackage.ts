@@ -26,7 +26,10 @@ export function localPackages(manifest: string): SwiftPackageReference[] {
       .map(([, product]) => product),
   );
   return [...manifest.matchAll(/\.package\(name: "([^"]+)", path: "([^"]+)"\)/g)]
-    .map(([, name, packagePath]) => ({ name, npmPackage: /node_modules\/(.+)$/.exec(packagePath)?.[1] ?? '' }))
+    .map(([, name, packagePath]) => ({
+      name,
+      npmPackage: /node_modules\/(.+)$/.exec(packagePath)?.[1] ?? '',
+    }))
     .filter((reference) => products.has(reference.name));
 }
 
