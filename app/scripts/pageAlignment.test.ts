@@ -104,7 +104,9 @@ describe('16 KB page alignment of native libraries', () => {
       () => {
         expect(check()).toMatchObject({ status: 0 });
         rmSync(path.join(bundle, 'base/lib'), { recursive: true });
-        expect(check()).toMatchObject({ status: 1, stderr: expect.stringContaining('nothing was checked') });
+        const empty = check();
+        expect(empty.status).toBe(1);
+        expect(empty.stderr).toContain('nothing was checked');
       },
     );
   });
