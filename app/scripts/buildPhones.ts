@@ -16,6 +16,7 @@ import {
   readPhoneSettings,
   type PhoneSettings,
 } from './phoneSettings.ts';
+import { syncFailure } from './capSync.ts';
 import { iosPackageFaults } from './iosPackage.ts';
 
 const appDir = path.resolve(import.meta.dirname, '..');
@@ -38,10 +39,7 @@ function run(what: string, args: string[], env: NodeJS.ProcessEnv): void {
   if (result.status !== 0) throw new Error(`${what} failed (exit ${result.status ?? result.signal})`);
 }
 
-/**
- * `cap sync` of one platform. The tool reports some failures (a Package.swift it could not write, a copy that
- * failed) only as an "[error]" line and still exits 0, so its output is read as well as its exit.
- */
+/** `cap sync` of one platform, failing with the tool's reason. */
 function sync(platform: 'android' | 'ios', env: NodeJS.ProcessEnv): void {
   const result = spawnSync(process.execPath, [binOf('@capacitor/cli', 'bin/capacitor'), 'sync', platform], {
     cwd: appDir,
@@ -50,15 +48,12 @@ function sync(platform: 'android' | 'ios', env: NodeJS.ProcessEnv): void {
   });
   process.stdout.write(result.stdout ?? '');
   process.stderr.write(result.stderr ?? '');
-  const reported = `${result.stdout ?? ''}${result.stderr ?? ''}`
-    .split('\n')
-    .find((line) => line.includes('[error]'));
-  if (result.status !== 0 || reported !== undefined) {
-    throw new Error(
-      `Copying the bundle into the ${platform} project failed` +
-        (reported !== undefined ? `: ${reported.trim()}` : ` (exit ${result.status ?? result.signal})`),
-    );
-  }
+  const failure = syncFailure(platform, {
+    status: result.status,
+    signal: result.signal,
+    output: `${result.stdout ?? ''}${result.stderr ?? ''}`,
+  });
+  if (failure !== undefined) throw new Error(failure);
 }
 
 function build(settings: PhoneSettings): void {
