@@ -29,8 +29,11 @@ describe('the release workflow', () => {
     expect([...used].filter((name) => !checkedSecrets(release).has(name))).toEqual([]);
     // The check reads each one from the environment under its own name.
     for (const name of checkedSecrets(release)) expect(release).toContain(`${name}: \${{ secrets.${name} }}`);
-    for (const job of release.split(/^ {2}(?=\w+:\n {4}runs-on)/m).slice(1)) {
+    const jobs = release.split(/^ {2}(?=[\w-]+:\n {4}(?:needs|runs-on))/m).slice(1);
+    expect(jobs.map((job) => /^[\w-]+/.exec(job)?.[0])).toEqual(['prepare', 'android', 'ios']);
+    for (const job of jobs) {
       expect(/steps:\n\s+- name: ([^\n]+)/.exec(job)?.[1]).toBe('Check the secrets');
+      if (!job.startsWith('prepare')) expect(job).toMatch(/^ {4}needs: prepare$/m);
     }
   });
 
@@ -43,7 +46,10 @@ describe('the release workflow', () => {
     expect(release).toMatch(/xcodebuild -exportArchive/);
     expect(release).toMatch(/<key>method<\/key><string>app-store-connect<\/string>/);
     expect(release).toMatch(/altool --upload-app/);
-    expect(release).toMatch(/THRONEY_BUILD_NUMBER: \$\{\{ github\.run_number \}\}/);
+    expect(release).toMatch(/RUN_NUMBER: \$\{\{ github\.run_number \}\}/);
+    expect(
+      release.match(/THRONEY_BUILD_NUMBER: \$\{\{ needs\.prepare\.outputs\.build-number \}\}/g),
+    ).toHaveLength(2);
     expect(release).toMatch(/CURRENT_PROJECT_VERSION="\$THRONEY_BUILD_NUMBER"/);
   });
 });
