@@ -7,7 +7,7 @@ import { advertising } from '../platform/ads';
 import { FakeAdvertising } from '../platform/ads/fake';
 import { startScriptedThroney, type ScriptedThroney } from '../screens/timer/testing/scriptedThroney';
 import { LoadingDialogManager } from '../utils/LoadingDialogManager';
-import { AdService, ConsentStatus, type ConsentQuestion } from './AdService';
+import { AdService, certifiedConsent, ConsentStatus, type ConsentQuestion } from './AdService';
 
 let throney: ScriptedThroney;
 let ads: FakeAdvertising;
@@ -256,6 +256,14 @@ describe('where the law asks for the ad network’s certified consent', () => {
     expect(await serveOnce()).toMatchObject({ count: 2, loadingDown: true });
     expect(ads.consentCalls).toEqual(['requestConsentInfo']);
     expect(questions).toBe(1);
+  });
+
+  it('goes on without the platform when it is slower than its limit', async () => {
+    ads.consent = { ...certified, formRequired: true };
+    ads.requestConsentInfo = () => new Promise(() => undefined);
+    const started = Date.now();
+    expect(await certifiedConsent(50)).toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(2000);
   });
 
   it('asks the platform nothing when advertisements are disabled on the profile', async () => {

@@ -147,15 +147,25 @@ export class AdService {
  * the user across borders). Undefined where there is no network or the platform could not tell: the app's own
  * question applies then, and the network itself limits what it serves to a user it has no certified answer for.
  */
-export async function certifiedConsent(): Promise<AdConsentInfo | undefined> {
+export async function certifiedConsent(
+  timeoutMs = CONSENT_INFO_TIMEOUT_MS,
+): Promise<AdConsentInfo | undefined> {
   const ads = advertising.get();
   if (!ads.showsAds) return undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A slow answer would keep the loading dialog (or Settings' busy indicator) up; past the limit it counts as none.
+  const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), timeoutMs)));
   try {
-    return await ads.requestConsentInfo();
+    return await Promise.race([ads.requestConsentInfo(), late]);
   } catch {
     return undefined;
+  } finally {
+    clearTimeout(timer);
   }
 }
+
+/** How long the certified consent platform may take to answer before the app goes on without it. */
+export const CONSENT_INFO_TIMEOUT_MS = 5000;
 
 /** The certified platform's form in which the user reviews and changes the choices made there. */
 export async function showAdPrivacyOptions(): Promise<void> {

@@ -69,6 +69,8 @@ export class SettingsScreenState {
   async reloadData(): Promise<void> {
     const isCurrent = this._reloads.begin();
     this.loading = true;
+    // Asked alongside the profile, so the slower of the two sets the wait.
+    const certified = certifiedConsent();
     const user = StateContainer.of(this._context);
     if (user.username !== undefined) {
       // A switch changed moments ago (on this tab before it was left, say) may still be on its way; read after
@@ -97,10 +99,10 @@ export class SettingsScreenState {
         });
       }
     }
-    const certified = await certifiedConsent();
+    const platform = await certified;
     if (!isCurrent()) return;
     runInAction(() => {
-      this.certifiedConsent = certified?.certifiedConsentApplies ?? false;
+      this.certifiedConsent = platform?.certifiedConsentApplies ?? false;
       this.loading = false;
     });
   }
