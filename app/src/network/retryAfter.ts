@@ -8,7 +8,12 @@ export const LONGEST_RETRY_AFTER_MS = 6 * 60 * 60 * 1000;
 export function parseRetryAfter(header: string | null | undefined, nowMs: number): number | undefined {
   const text = header?.trim();
   if (!text) return undefined;
-  const milliseconds = /^\d+$/.test(text) ? Number(text) * 1000 : Date.parse(text) - nowMs;
+  // An HTTP date begins with the day's name; anything else the date parser would read ("1.5", "-5") is neither.
+  const milliseconds = /^\d+$/.test(text)
+    ? Number(text) * 1000
+    : /^[A-Za-z]/.test(text)
+      ? Date.parse(text) - nowMs
+      : NaN;
   if (!Number.isFinite(milliseconds)) return undefined;
   return Math.min(Math.max(0, milliseconds), LONGEST_RETRY_AFTER_MS);
 }
