@@ -32,6 +32,8 @@ export class LocalPoopSync {
   /** No push before this time (the service's Retry-After). */
   private _notBefore = 0;
   private _holdup: Holdup = undefined;
+  /** The device's breaks changed while a push ran: count again after it. */
+  private _changedMeanwhile = false;
   private _counts = 0;
   private _release: Array<() => void> = [];
   private readonly _waitingListeners = new Set<() => void>();
@@ -85,7 +87,11 @@ export class LocalPoopSync {
         // schedule.
         if (this._holdup !== undefined && this._holdup !== 'refused') this.pushNow();
       }),
-      PoopService.onLocalPoopsChanged(() => void this._recount()),
+      PoopService.onLocalPoopsChanged(() => {
+        // A push forgets each break it sent; its outcome counts them all at once.
+        if (this._running) this._changedMeanwhile = true;
+        else void this._recount();
+      }),
     ];
     void this._recount();
   }
@@ -122,6 +128,10 @@ export class LocalPoopSync {
       this._running = false;
     }
     if (this._context !== context) return;
+    if (this._changedMeanwhile) {
+      this._changedMeanwhile = false;
+      void this._recount();
+    }
     if (!outcome) {
       this._holdup = 'unreachable';
       this._plan(this._schedule.failed());

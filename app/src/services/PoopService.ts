@@ -5,6 +5,7 @@ import { PreferenceProvider } from '../data/PreferenceProvider';
 import { PoopsProvider } from '../data/PoopsProvider';
 import type { LocalPoop } from '../data/model/LocalPoop';
 import { PoopApi } from '../network/PoopApi';
+import { tokenSource } from '../network/TokenSource';
 import { timeZone } from '../platform/time-zone';
 import { Utils } from '../utils/Utils';
 
@@ -138,7 +139,12 @@ export class PoopService {
   pushLocalPoops(context: AppContext, logout?: { account: string | undefined }): Promise<PushOutcome> {
     // Log Out's push runs while the other calls wait for the Log Out to end; waiting its turn behind them would
     // hold both until the Log Out gave up.
-    return logout ? this._push(context, logout) : inTurn(() => this._push(context, undefined));
+    if (logout) return this._push(context, logout);
+    return inTurn(async () => {
+      // A Log Out under way decides whose the breaks on the phone are; read them once it has.
+      await tokenSource().logoutSettled();
+      return this._push(context, undefined);
+    });
   }
 
   private async _push(
