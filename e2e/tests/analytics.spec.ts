@@ -116,6 +116,35 @@ test('a week with most breaks on one day: Analyze draws every chart and keeps an
   await expect(settings).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
 });
 
+test("a pie of one slice is drawn whole, without a seam from the centre to 12 o'clock", async ({
+  page,
+  request,
+}) => {
+  const authorization = await openAppSignedIn(page);
+  await storeBreaks(request, authorization, breakSeries(1));
+  await page.getByRole('tab', { name: 'Analyze' }).click();
+  await expect(pie(page, 'day').getByRole('img')).toHaveAttribute('aria-label', /100\.0% - Thursday/);
+  await expect.poll(() => paintedPixels(page, 'day')).toBeGreaterThan(1000);
+
+  // The column of pixels above the centre, inside the pie, where a slice's straight edges would stand.
+  const lightPixels = await pie(page, 'day')
+    .locator('canvas')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const context = canvas.getContext('2d')!;
+      const centreX = Math.round(canvas.width / 2);
+      const centreY = canvas.height / 2;
+      const radius = Math.min(canvas.width, canvas.height) / 2;
+      const top = Math.round(centreY - radius * 0.9);
+      const { data } = context.getImageData(centreX - 2, top, 5, Math.round(radius * 0.8));
+      let light = 0;
+      for (let pixel = 0; pixel < data.length; pixel += 4) {
+        if (Math.min(data[pixel], data[pixel + 1], data[pixel + 2]) > 200) light += 1;
+      }
+      return light;
+    });
+  expect(lightPixels).toBe(0);
+});
+
 test('pulling the list down loads every part again', async ({ page, request }) => {
   const authorization = await openAppSignedIn(page);
   await page.getByRole('tab', { name: 'Analyze' }).click();
