@@ -119,14 +119,29 @@ export class PoopService {
 
   /** How many of the breaks on the device wait to go to the service as the signed-in account's. */
   async waitingCount(): Promise<number> {
-    const poops = await PoopsProvider.getAllLocalPoops(Number.MAX_SAFE_INTEGER);
-    if (poops.length === 0) return 0;
-    const owners = await LocalPoopOwners.read();
-    const signedIn = owners.size > 0 ? (await LoggedUserProvider.getLoggedUser())?.username : undefined;
-    return poops.filter((poop) => {
+    return (await PoopService._waitingFor(undefined)).mine.length;
+  }
+
+  /**
+   * The breaks on the device, oldest first, that a push sends: those held for the account signing out, for a Log
+   * Out's push; otherwise those of nobody in particular and those held for the account signed in.
+   */
+  private static async _waitingFor(
+    logout: { account: string | undefined } | undefined,
+  ): Promise<{ mine: LocalPoop[]; owners: Map<number, string> }> {
+    const all = await PoopsProvider.getAllLocalPoops(Number.MAX_SAFE_INTEGER);
+    const owners = all.length > 0 ? await LocalPoopOwners.read() : new Map<number, string>();
+    const signedIn = logout
+      ? logout.account
+      : owners.size > 0
+        ? (await LoggedUserProvider.getLoggedUser())?.username
+        : undefined;
+    const mine = all.filter((poop) => {
       const owner = owners.get(rowId(poop.id));
-      return owner === undefined || owner === signedIn;
-    }).length;
+      // Log Out sends only what it held for the account signing out: a break kept meanwhile is the next one's.
+      return logout ? owner !== undefined && owner === signedIn : owner === undefined || owner === signedIn;
+    });
+    return { mine, owners };
   }
 
   /**
@@ -151,18 +166,7 @@ export class PoopService {
     context: AppContext,
     logout: { account: string | undefined } | undefined,
   ): Promise<PushOutcome> {
-    const all = await PoopsProvider.getAllLocalPoops(Number.MAX_SAFE_INTEGER);
-    const owners = await LocalPoopOwners.read();
-    const signedIn = logout
-      ? logout.account
-      : owners.size > 0
-        ? (await LoggedUserProvider.getLoggedUser())?.username
-        : undefined;
-    const mine = all.filter((poop: LocalPoop) => {
-      const owner = owners.get(rowId(poop.id));
-      // Log Out sends only what it held for the account signing out: a break kept meanwhile is the next one's.
-      return logout ? owner !== undefined && owner === signedIn : owner === undefined || owner === signedIn;
-    });
+    const { mine, owners } = await PoopService._waitingFor(logout);
     const outcome: PushOutcome = {
       taken: 0,
       waiting: mine.length,
