@@ -7,6 +7,7 @@ import { ServiceProcess } from './service.js';
 /** One service for all the tests of a file (each test still has its own browser context, so its own account). */
 export const test = serviceTest.extend<object, { sharedService: ServiceProcess }>({
   sharedService: [
+    // eslint-disable-next-line no-empty-pattern -- the test runner reads the fixtures a fixture needs from this
     async ({}, use) => {
       const service = await ServiceProcess.start();
       await use(service);

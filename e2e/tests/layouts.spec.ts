@@ -16,7 +16,6 @@ const SIZES = [
 
 /** The widest the tabs' content grows, so lines stay readable on large screens. */
 const COLUMN_WIDTH = 800;
-const TABS = ['Dashboard', 'Logs', 'Analyze', 'Settings'] as const;
 
 /** Where the journey's screenshots go, when it is asked to keep them. */
 const SCREENSHOTS = process.env.THRONEY_LAYOUT_SCREENSHOTS;
