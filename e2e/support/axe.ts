@@ -20,6 +20,8 @@ export const FIXED_COLOURS_BELOW_CONTRAST = {
   accountStepTitle: '.account-step__title',
   // Green 0xFF4CAF50 (2.8:1) and error red (3.7:1) on white: the password rules' checklist.
   passwordRules: '.password-conditions__text',
+  // FERN_GREEN on BISTRE 400, 2.7:1: the account screens' small text buttons ("Cancel", "SEND NEW CODE").
+  accountScreenTextButtons: '.throney-page:not(:has(.main-page)) .throney-flat-button > span',
 } as const;
 
 interface Finding {
@@ -83,6 +85,8 @@ async function measuredContrast(page: Page, targets: string[] | 'every text'): P
         findings.push(`${selector}: not found to be measured`);
         continue;
       }
+      // An empty field has no text to read.
+      if (element instanceof HTMLInputElement && element.value === '') continue;
       let background = [0, 0, 0, 0];
       let image = false;
       for (let box: Element | null = element; box && background[3] < 1; box = box.parentElement) {

@@ -35,15 +35,18 @@ export interface TextFieldProps {
 }
 
 /**
- * A field that appears (or becomes usable) while nothing has the focus takes it: each step of an account flow
+ * A field that appears while nothing has the focus takes it: each step of an account flow
  * lets go of the focus when it is submitted, and keyboard users then go on in the next step's first field
  * instead of at the top of the document.
  */
 function useFocusWhenLost(field: RefObject<HTMLInputElement | null>, usable: boolean): void {
+  // At its first showing only: a step that is refused puts the keyboard away and stays so.
+  const usableAtFirst = useRef(usable);
   useEffect(() => {
     const active = document.activeElement;
-    if (usable && (!active || active === document.body)) field.current?.focus({ preventScroll: true });
-  }, [field, usable]);
+    if (usableAtFirst.current && (!active || active === document.body))
+      field.current?.focus({ preventScroll: true });
+  }, [field]);
 }
 
 /** A single-line field without autocorrection, for the account screens. */
@@ -61,7 +64,8 @@ export function TextField({
 }: TextFieldProps) {
   const hidden = kind === 'password' || kind === 'newPassword';
   const field = useRef<HTMLInputElement>(null);
-  useFocusWhenLost(field, !disabled);
+  // Not the address, the first step: a refused address puts the keyboard away and leaves it so.
+  useFocusWhenLost(field, !disabled && kind !== 'email');
   return (
     <input
       ref={field}
