@@ -137,4 +137,5 @@ test('the main tasks with the keyboard alone', async ({ page, request, sharedSer
   await page.keyboard.type(PASSWORD);
   await page.keyboard.press('Enter');
   await expect(page.getByText('(You Are Not Logged In)')).toBeHidden({ timeout: 15_000 });
+  await expectFocusOn(page.getByRole('tabpanel', { name: 'Dashboard' }), 'signing in');
 });
