@@ -20,8 +20,9 @@ export const FIXED_COLOURS_BELOW_CONTRAST = {
   accountStepTitle: '.account-step__title',
   // Green 0xFF4CAF50 (2.8:1) and error red (3.7:1) on white: the password rules' checklist.
   passwordRules: '.password-conditions__text',
-  // FERN_GREEN on BISTRE 400, 2.7:1: the account screens' small text buttons ("Cancel", "SEND NEW CODE").
-  accountScreenTextButtons: '.throney-page:not(:has(.main-page)) .throney-flat-button > span',
+  // SECONDARY_GREY on white, 2.7:1: the small text buttons beside an account form's "Continue" ("Cancel",
+  // "SEND NEW CODE").
+  smallActionTexts: '.small-action-button__text',
 } as const;
 
 interface Finding {

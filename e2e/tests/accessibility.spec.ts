@@ -198,6 +198,11 @@ test.describe('with codes that may be mailed again at once and are void after on
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByLabel('Re-enter Password')).toBeVisible();
     await expectAccessible(page, 'the new-account form');
+    await page.getByLabel('Password', { exact: true }).fill('short');
+    await page.emulateMedia({ contrast: 'more' });
+    await expectAccessible(page, 'the new-account form and its rules with more contrast', {
+      everyElement: true,
+    });
   });
 
   test('the code screen of a password reset with a void code', async ({ page, request, service }) => {

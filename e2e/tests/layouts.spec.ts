@@ -117,3 +117,29 @@ for (const size of SIZES) {
     await expectReachable(page.getByRole('button', { name: 'CLICK TO START' }), 'the timer band at the end');
   });
 }
+
+test('a desktop window resized step by step, narrower and shorter, then back', async ({ page }) => {
+  const steps = [
+    [1366, 768],
+    [1024, 700],
+    [720, 600],
+    [480, 420],
+    [360, 300],
+    [1280, 900],
+  ] as const;
+  await page.setViewportSize({ width: steps[0][0], height: steps[0][1] });
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible({ timeout: 30_000 });
+  for (const tab of ['Logs', 'Settings'] as const) {
+    await openTab(page, tab);
+    for (const [width, height] of steps) {
+      await page.setViewportSize({ width, height });
+      const where = `the ${tab} tab at ${width} × ${height}`;
+      await expectReachable(page.getByRole('tab', { name: 'Dashboard' }), `the tab bar on ${where}`);
+      await expectReachable(page.getByRole('button', { name: 'CLICK TO START' }), `the band on ${where}`);
+      const panel = await page.locator('#main-tab-panel').boundingBox();
+      expect(panel?.width ?? 0, `the content column on ${where}`).toBeLessThanOrEqual(COLUMN_WIDTH);
+      await checkText(page, where);
+    }
+  }
+});
