@@ -1,6 +1,7 @@
 // The main journey at the window sizes people really use: 400 % zoom (320 × 256), a phone at 200 % (195 wide),
 // phone landscape, tablets both ways and a desktop window; each step checks what a tap at the control reaches.
 import type { Page } from '@playwright/test';
+import fc from 'fast-check';
 import { dialog } from '../support/accounts.js';
 import { expect } from '../support/fixtures.js';
 import { expectReachable, reachable, scrollsSideways, test, textFaults } from '../support/layout.js';
@@ -142,4 +143,35 @@ test('a desktop window resized step by step, narrower and shorter, then back', a
       await checkText(page, where);
     }
   }
+});
+
+test('any window from 195 × 256 to 1600 × 1200 keeps the band, the tabs and the content in reach', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible({ timeout: 30_000 });
+  await openTab(page, 'Settings');
+  await fc.assert(
+    fc.asyncProperty(
+      fc.integer({ min: 195, max: 1600 }),
+      fc.integer({ min: 256, max: 1200 }),
+      async (width, height) => {
+        await page.setViewportSize({ width, height });
+        const where = `${width} × ${height}`;
+        await expectReachable(page.getByRole('tab', { name: 'Logs' }), `the tab bar at ${where}`);
+        await expectReachable(page.getByRole('button', { name: 'CLICK TO START' }), `the band at ${where}`);
+        await expectReachable(
+          page.getByRole('switch', { name: /Show Notification/ }),
+          `a setting at ${where}`,
+        );
+        const panel = await page.locator('#main-tab-panel').boundingBox();
+        expect(panel?.width ?? 0, `the content column at ${where}`).toBeLessThanOrEqual(COLUMN_WIDTH);
+        expect(panel?.height ?? 0, `the content's height at ${where}`).toBeGreaterThanOrEqual(
+          Math.min(height / 2, height - 96),
+        );
+        await checkText(page, where);
+      },
+    ),
+    { numRuns: 20 },
+  );
 });
