@@ -110,41 +110,41 @@ async function measuredContrast(page: Page, targets: string[] | 'every text'): P
   }, targets);
 }
 
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+
+function findingsOf(violations: AxeResults['violations']): Finding[] {
+  return violations.map((violation) => ({
+    rule: violation.id,
+    impact: violation.impact,
+    targets: violation.nodes.map((node) => node.target.join(' ')),
+  }));
+}
+
 /** Every violation on the page as it is now; an empty list when there is none. */
 export async function accessibilityViolations(
   page: Page,
   { everyElement = false, forcedColours = false }: AccessibilityCheck = {},
 ): Promise<Finding[]> {
   const everyOtherRule = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const findings = findingsOf(everyOtherRule.violations);
+  let measured: { rule: string; short: string[] };
   if (forcedColours) {
-    const short = await measuredContrast(page, 'every text');
-    return [
-      ...everyOtherRule.violations.map((violation) => ({
-        rule: violation.id,
-        impact: violation.impact,
-        targets: violation.nodes.map((node) => node.target.join(' ')),
-      })),
-      ...(short.length
-        ? [{ rule: 'color-contrast (forced colours)', impact: 'serious', targets: short }]
-        : []),
-    ];
+    measured = { rule: 'color-contrast (forced colours)', short: await measuredContrast(page, 'every text') };
+  } else {
+    let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
+    if (!everyElement)
+      for (const selector of Object.values(FIXED_COLOURS_BELOW_CONTRAST))
+        contrast = contrast.exclude(selector);
+    const contrastResult = await contrast.analyze();
+    findings.push(...findingsOf(contrastResult.violations));
+    // axe leaves undecided what it cannot measure (the timer band's lines among them): measured here instead.
+    const undecided = contrastResult.incomplete.flatMap((result) =>
+      result.nodes.map((node) => node.target.join(' ')),
+    );
+    measured = { rule: 'color-contrast (undecided by axe)', short: await measuredContrast(page, undecided) };
   }
-  let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
-  if (!everyElement)
-    for (const selector of Object.values(FIXED_COLOURS_BELOW_CONTRAST)) contrast = contrast.exclude(selector);
-  const contrastResult = await contrast.analyze();
-  const findings = [...everyOtherRule.violations, ...contrastResult.violations].map((violation) => ({
-    rule: violation.id,
-    impact: violation.impact,
-    targets: violation.nodes.map((node) => node.target.join(' ')),
-  }));
-  // axe leaves undecided what it cannot measure (the timer band's lines among them): measured here instead.
-  const undecided = contrastResult.incomplete.flatMap((result) =>
-    result.nodes.map((node) => node.target.join(' ')),
-  );
-  const short = await measuredContrast(page, undecided);
-  if (short.length)
-    findings.push({ rule: 'color-contrast (undecided by axe)', impact: 'serious', targets: short });
+  if (measured.short.length)
+    findings.push({ rule: measured.rule, impact: 'serious', targets: measured.short });
   return findings;
 }
 
