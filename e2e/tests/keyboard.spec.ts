@@ -11,6 +11,8 @@ interface FocusStop {
   /** What the focused control is called (its label, its text, or the element it names), '' when nothing. */
   name: string;
   ring: boolean;
+  /** The contrast of the ring's colour with the colour it is drawn on. */
+  ringContrast: number;
   body: boolean;
 }
 
@@ -19,7 +21,7 @@ function focusStop(page: Page): Promise<FocusStop> {
   return page.evaluate(() => {
     let active = document.activeElement;
     while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-    if (!active || active === document.body) return { name: '', ring: false, body: true };
+    if (!active || active === document.body) return { name: '', ring: false, ringContrast: 0, body: true };
     const labelledBy = active.getAttribute('aria-labelledby');
     const labels = 'labels' in active ? [...((active as HTMLInputElement).labels ?? [])] : [];
     const name =
@@ -33,7 +35,27 @@ function focusStop(page: Page): Promise<FocusStop> {
       (labels.map((label) => label.textContent).join(' ') || active.textContent || '');
     const style = getComputedStyle(active);
     const ring = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
-    return { name: name.trim(), ring, body: false };
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = (colour: string) => {
+      const [r, g, b] = rgb(colour).map((value) => {
+        const c = value / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    // Drawn outside the control, the ring lies on what is behind it; drawn inside, on the control itself.
+    let behind: Element | null = parseFloat(style.outlineOffset) < 0 ? active : active.parentElement;
+    let background = 'rgb(255, 255, 255)';
+    // The scroller of an Ionic content area sits in a shadow root: its host stands for its parent.
+    for (; behind; behind = behind.parentElement ?? (behind.getRootNode() as ShadowRoot).host ?? null) {
+      const colour = getComputedStyle(behind).backgroundColor;
+      if ((rgb(colour)[3] ?? 1) === 1) {
+        background = colour;
+        break;
+      }
+    }
+    const [light, dark] = [luminance(style.outlineColor), luminance(background)].sort((a, b) => b - a);
+    return { name: name.trim(), ring, ringContrast: (light + 0.05) / (dark + 0.05), body: false };
   });
 }
 
@@ -46,6 +68,7 @@ async function tabTo(page: Page, target: Locator, what: string, limit = 40): Pro
     if (stop.body) continue;
     expect(stop.name, `a tab stop on the way to ${what} has a name`).not.toBe('');
     expect(stop.ring, `the tab stop "${stop.name}" shows a focus ring`).toBe(true);
+    expect(stop.ringContrast, `the focus ring of "${stop.name}"`).toBeGreaterThanOrEqual(3);
   }
   throw new Error(`Tab did not reach ${what}`);
 }
