@@ -68,6 +68,25 @@ export function textFaults(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Resizes the window and waits until the page has settled at the new size: the app re-renders at the new scale,
+ * and the band's lines blend into their new font size over a transition.
+ */
+export async function resizeTo(page: Page, width: number, height: number): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}
+
 /** Whether the page can be scrolled sideways (the document or any box in it wider than its own width). */
 export function scrollsSideways(page: Page): Promise<boolean> {
   return page.evaluate(() => {

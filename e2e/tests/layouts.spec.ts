@@ -4,7 +4,14 @@ import type { Page } from '@playwright/test';
 import fc from 'fast-check';
 import { dialog } from '../support/accounts.js';
 import { expect } from '../support/fixtures.js';
-import { expectReachable, reachable, scrollsSideways, test, textFaults } from '../support/layout.js';
+import {
+  expectReachable,
+  reachable,
+  resizeTo,
+  scrollsSideways,
+  test,
+  textFaults,
+} from '../support/layout.js';
 
 const SIZES = [
   { name: 'a 1280 × 1024 window at 400 % zoom', width: 320, height: 256 },
@@ -134,7 +141,7 @@ test('a desktop window resized step by step, narrower and shorter, then back', a
   for (const tab of ['Logs', 'Settings'] as const) {
     await openTab(page, tab);
     for (const [width, height] of steps) {
-      await page.setViewportSize({ width, height });
+      await resizeTo(page, width, height);
       const where = `the ${tab} tab at ${width} × ${height}`;
       await expectReachable(page.getByRole('tab', { name: 'Dashboard' }), `the tab bar on ${where}`);
       await expectReachable(page.getByRole('button', { name: 'CLICK TO START' }), `the band on ${where}`);
@@ -156,7 +163,7 @@ test('any window from 195 × 256 to 1600 × 1200 keeps the band, the tabs and th
       fc.integer({ min: 195, max: 1600 }),
       fc.integer({ min: 256, max: 1200 }),
       async (width, height) => {
-        await page.setViewportSize({ width, height });
+        await resizeTo(page, width, height);
         const where = `${width} × ${height}`;
         await expectReachable(page.getByRole('tab', { name: 'Logs' }), `the tab bar at ${where}`);
         await expectReachable(page.getByRole('button', { name: 'CLICK TO START' }), `the band at ${where}`);
