@@ -2,6 +2,7 @@
 // `color-contrast` leaves out the few elements whose colours the app's design fixes and which fall short of it.
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { transitionsFinished } from './settled.js';
 
 /**
  * The elements drawn in fixed colours of the design that fall short of the contrast rule, with the ratio axe
@@ -154,13 +155,6 @@ export async function expectAccessible(
   what: string,
   check: AccessibilityCheck = {},
 ): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+  await transitionsFinished(page);
   expect(await accessibilityViolations(page, check), what).toEqual([]);
 }

@@ -3,6 +3,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { test as serviceTest } from './fixtures.js';
 import { ServiceProcess } from './service.js';
+import { transitionsFinished } from './settled.js';
 
 /** One service for all the tests of a file (each test still has its own browser context, so its own account). */
 export const test = serviceTest.extend<object, { sharedService: ServiceProcess }>({
@@ -77,14 +78,7 @@ export async function resizeTo(page: Page, width: number, height: number): Promi
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+  await transitionsFinished(page);
 }
 
 /** Whether the page can be scrolled sideways (the document or any box in it wider than its own width). */
