@@ -230,6 +230,14 @@ test.describe('with codes that may be mailed again at once and are void after on
     await openApp(page);
     await logInThroughApp(page, address, PASSWORD);
     await openTab(page, 'Settings');
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await page.getByLabel('Enter new password').fill('better-throne');
+    await page.emulateMedia({ contrast: 'more' });
+    await expectAccessible(page, 'the password change and its rules with more contrast', {
+      everyElement: true,
+    });
+    await page.emulateMedia({ contrast: null });
+    await page.getByRole('button', { name: 'Cancel Password Change' }).click();
     await page.getByRole('button', { name: 'Delete Account' }).click();
     await expect(dialog(page, 'Delete Account?').getByLabel('Password')).toBeVisible();
     await expectAccessible(page, 'the deletion question with the password');
