@@ -4,6 +4,7 @@ import { LoggedUserProvider } from '../data/LoggedUserProvider';
 import { PreferenceProvider } from '../data/PreferenceProvider';
 import { PoopsProvider } from '../data/PoopsProvider';
 import { PoopApi } from '../network/PoopApi';
+import { storagePersistence } from '../platform/storage-persistence';
 import { timeZone } from '../platform/time-zone';
 import { Utils } from '../utils/Utils';
 
@@ -58,7 +59,10 @@ export class PoopService {
       if (localId !== undefined) await this.deleteLocalPoop(localId);
       return true;
     }
-    return localId !== undefined;
+    if (localId === undefined) return false;
+    // Until the service takes it, the break exists only in the browser's storage, which must not be cleared.
+    void storagePersistence.get().keep('kept-break');
+    return true;
   }
 
   async deletePoop(timeMillis: number, context: AppContext): Promise<void> {

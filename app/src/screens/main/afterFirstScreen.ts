@@ -1,6 +1,7 @@
 import type { AppContext } from '../../context';
 import { DatabaseProvider } from '../../data/DatabaseProvider';
 import { offlineShell } from '../../platform/offline-shell';
+import { storagePersistence } from '../../platform/storage-persistence';
 import { tellWhenKeptOnlyInMemory } from './memoryOnlyNotice';
 
 let begun = false;
@@ -10,7 +11,8 @@ let begun = false;
  * processor with the start: creating the database file when the start ran in memory (on the web, loading SQLite
  * itself), then the service worker, whose offline copy of the app would otherwise be downloaded beside the start.
  * The worker comes after the file so that the SQLite files it caches are already in the browser's cache. A file
- * that could only be made in memory is announced as the start announces it. Once.
+ * that could only be made in memory is announced as the start announces it. Then the browser is asked to keep
+ * the storage that now holds the account's credentials (where that would not put a question to the user). Once.
  */
 export function afterFirstScreen(context: AppContext): void {
   if (begun) return;
@@ -23,6 +25,7 @@ export function afterFirstScreen(context: AppContext): void {
         .catch(() => false)
         .then(() => {
           void tellWhenKeptOnlyInMemory(context);
+          void storagePersistence.get().keep('account');
           return offlineShell.get().start();
         });
     }, 0),

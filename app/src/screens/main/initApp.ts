@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context';
 import { DatabaseProvider } from '../../data/DatabaseProvider';
 import { LoggedUserProvider } from '../../data/LoggedUserProvider';
-import { openLegacyDatabases } from '../../data/migrations/legacyData';
+import { legacyDataCanExist, openLegacyDatabases } from '../../data/migrations/legacyData';
 import { migrateLegacyData } from '../../services/migrateLegacyData';
 import { PreferenceProvider } from '../../data/PreferenceProvider';
 import { ActivationApi } from '../../network/ActivationApi';
@@ -24,6 +24,7 @@ import { AuthorizationService } from '../../services/AuthorizationService';
 import { PoopService } from '../../services/PoopService';
 import { StateContainer } from '../../state/StateContainer';
 import { printClockTime } from '../../utils/clockTime';
+import { takeEarlyConfiguration } from './earlyConfiguration';
 import { takeEarlyDatabaseOpening } from './earlyDatabase';
 import { StartupFailure } from './StartupFailure';
 import { Utils } from '../../utils/Utils';
@@ -56,6 +57,8 @@ export interface StartupCollaborators {
   /** Opens the previous generation's databases. */
   openLegacyDatabases?: () => Promise<void>;
   migrate?: (context: AppContext) => Promise<void>;
+  /** Whether the previous generation's data may exist here, for the migration to carry a wage over. */
+  legacyDataCanExist?: () => boolean;
   notifications?: () => LocalNotifications;
   lifecycle?: () => AppLifecycle;
 }
@@ -109,10 +112,12 @@ export class AppStartup {
     localDatabase.catch(() => undefined);
 
     // The configuration only decides the beta line and the retired page, both shown with the tabs at the end, and
-    // no later step needs it (a retired version goes through every step too). So its read goes out first and the
-    // steps after it do not wait for its answer: the service still gets the calls in the sequence's order, and
-    // the version is judged, from this same answer, before the tabs show.
-    const configuration = this.activationApi.getConfig(context);
+    // no later step needs it (a retired version goes through every step too). So its read goes out first (from
+    // the page's first script, where that began it) and the steps after it do not wait for its answer: it
+    // changes nothing on the service, and the version is judged, from this same answer, before the tabs show.
+    const configuration =
+      (collaborators.activationApi ? undefined : takeEarlyConfiguration()) ??
+      this.activationApi.getConfig(context);
     configuration.catch(() => undefined);
     const judgeVersion = async () => {
       let config: Awaited<typeof configuration> | undefined;
@@ -131,6 +136,10 @@ export class AppStartup {
     await step('legacy databases', () => (collaborators.openLegacyDatabases ?? openLegacyDatabases)());
     await step('session', () => AuthorizationService.finishInterruptedLogout(context));
     await step('local breaks', () => this.poopService.pushLocalPoops(context));
+    // The wage steps' profile read goes out beside the adoption rather than after it: a read, it changes nothing
+    // on the service, and the adoption's answer changes nothing in it. The service sees the calls that change
+    // state (the pushes, then the adoption) in the sequence's order all the same.
+    const profileRead = await this.beginProfileRead(collaborators);
     await step('anonymous breaks', () => this.poopService.syncOfflinePoops(context));
     await step('signed-in user', async () => {
       const user = await LoggedUserProvider.getLoggedUser();
@@ -145,16 +154,19 @@ export class AppStartup {
 
     let profile: ThroneyUser | undefined;
     let profileFetched = false;
+    // The read begun early, or one begun now; a repetition after a read that gave nothing is always a new one.
+    const readProfile = () => profileRead ?? this.userApi.getUser(context);
     await step('wage', async () => {
       if ((await PreferenceProvider.getWage()) !== undefined) return;
-      profile = await this.userApi.getUser(context);
+      profile = await readProfile();
       profileFetched = true;
       if (profile?.wage !== undefined) await PreferenceProvider.setWage(profile.wage);
     });
     await step('wage preference', async () => {
       if ((await PreferenceProvider.getWagePreference()) !== undefined) return;
       // The profile is fetched again only when the first fetch gave none.
-      if (!profileFetched || profile === undefined) profile = await this.userApi.getUser(context);
+      if (!profileFetched) profile = await readProfile();
+      else if (profile === undefined) profile = await this.userApi.getUser(context);
       if (profile?.wagePreference !== undefined)
         await PreferenceProvider.setWagePreference(profile.wagePreference);
     });
@@ -176,6 +188,29 @@ export class AppStartup {
     });
 
     if (failures.length > 0) throw new StartupFailure(failures);
+  }
+
+  /**
+   * Begins the profile read of the wage steps now when they will need it: the wage or its preference is missing
+   * and nothing before those steps can store it (no previous generation's data to migrate). Only for a signed-in
+   * phone (a refresh token stored): without one, the read would first make an account, which is the service's
+   * state and keeps its place in the sequence. Undefined when the steps read, if at all, in their turn.
+   */
+  private async beginProfileRead(
+    collaborators: StartupCollaborators,
+  ): Promise<Promise<ThroneyUser | undefined> | undefined> {
+    try {
+      if ((collaborators.legacyDataCanExist ?? legacyDataCanExist)()) return undefined;
+      const missing =
+        (await PreferenceProvider.getWage()) === undefined ||
+        (await PreferenceProvider.getWagePreference()) === undefined;
+      if (!missing || !(await AuthorizationService.getCurrentRefreshToken())) return undefined;
+      const read = this.userApi.getUser(this._context);
+      read.catch(() => undefined);
+      return read;
+    } catch {
+      return undefined;
+    }
   }
 
   /** Going to the background posts the running-timer notification; coming back removes it. */
