@@ -2,12 +2,7 @@ import { Mutex } from 'async-mutex';
 import { secureStorage as platformSecureStorage } from '../platform/secure-storage';
 import type { SecureStorage } from '../platform/secure-storage/types';
 import { sqliteDriver as platformSqliteDriver } from '../platform/sqlite';
-import {
-  firstIntValue,
-  type SqlRow,
-  type SqliteDatabase,
-  type SqliteDriver,
-} from '../platform/sqlite/types';
+import { firstIntValue, type SqlRow, type SqliteDatabase, type SqliteDriver } from '../platform/sqlite/types';
 import { DatabaseObject, type RowMap } from './model/DatabaseObject';
 import { PROTECTED_PREFERENCE_KEYS } from './PreferenceKeys';
 import { UnwrittenTables, type KeptChange } from './UnwrittenTables';
@@ -159,7 +154,8 @@ export class DatabaseClient {
     const changes = await left;
     if (changes === undefined) return;
     await this.lock.runExclusive(async () => {
-      for (const change of changes) await this._write(change.kind, change.table, new CarriedRecord(change.row));
+      for (const change of changes)
+        await this._write(change.kind, change.table, new CarriedRecord(change.row));
     });
     await this._forgetCarried();
   }

@@ -31,7 +31,8 @@ async function fillCopy(event: ExtendableEvent): Promise<void> {
     const request = new Request(url, {
       integrity: copy.getIntegrityForCacheKey(cacheKey),
       // A file with a revision is asked of the service itself, not of the browser's cache, which may hold an
-      // older answer under the same name; files named after their content may come from that cache.
+      // older answer under the same name. A file named after its content is the same wherever it comes from,
+      // so one the page has loaded already may come from that cache.
       cache: new URL(cacheKey).searchParams.has('__WB_REVISION__') ? 'reload' : 'default',
       credentials: 'same-origin',
     });

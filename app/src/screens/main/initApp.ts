@@ -139,8 +139,9 @@ export class AppStartup {
     // The wage steps' profile read goes out beside the adoption rather than after it: a read, it changes nothing
     // on the service, and the adoption's answer changes nothing in it. The service sees the calls that change
     // state (the pushes, then the adoption) in the sequence's order all the same.
-    const profileRead = await this.beginProfileRead(collaborators);
+    const beginningProfileRead = this.beginProfileRead(collaborators);
     await step('anonymous breaks', () => this.poopService.syncOfflinePoops(context));
+    const profileRead = await beginningProfileRead;
     await step('signed-in user', async () => {
       const user = await LoggedUserProvider.getLoggedUser();
       // A row without a user name names nobody.
