@@ -10,7 +10,7 @@ import { build } from 'vite';
 import { startShapedLink, type ShapedLink } from '../../bench/support/shapedLink.js';
 import { expect, test } from '../support/fixtures.js';
 import type { ServiceProcess } from '../support/service.js';
-import { tabsShown } from '../support/timer-helpers.js';
+import { enterHourlyWage, saveQuickBreak, tabsShown } from '../support/timer-helpers.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const webRoot = process.env.THRONEY_WEB_ROOT ?? path.join(root, 'app/dist');
@@ -98,15 +98,19 @@ test('a reload 0.3 s after the first tabs signs the same anonymous account in ag
 test.describe('a deploy under an open app', () => {
   const OLD_TEXT = 'More Coming Soon!';
   const NEW_TEXT = 'More Coming Later!';
-  const deploys = mkdtempSync(path.join(os.tmpdir(), 'throney-deploy-'));
-  const current = path.join(deploys, 'current');
-  const first = path.join(deploys, 'first');
-  const second = path.join(deploys, 'second');
+  // The service serves whatever this link points at.
+  const current = path.join(os.tmpdir(), `throney-deploy-${process.pid}`);
+  let deploys = '';
+  let first = '';
+  let second = '';
 
   test.use({ serviceEnv: { THRONEY_WEB_ROOT: current } });
 
   test.beforeAll(async () => {
     test.setTimeout(180_000);
+    deploys = mkdtempSync(path.join(os.tmpdir(), 'throney-deploys-'));
+    first = path.join(deploys, 'first');
+    second = path.join(deploys, 'second');
     cpSync(webRoot, first, { recursive: true });
     // The same app with one text changed: every file that holds or imports it gets a new name.
     await build({
@@ -122,15 +126,20 @@ test.describe('a deploy under an open app', () => {
       ],
       build: { outDir: second, emptyOutDir: true },
     });
+    rmSync(current, { force: true });
     symlinkSync(first, current);
   });
 
-  test.afterAll(() => rmSync(deploys, { recursive: true, force: true }));
+  test.afterAll(() => {
+    rmSync(current, { force: true });
+    rmSync(deploys, { recursive: true, force: true });
+  });
 
   async function openEveryTab(page: Page, settingsText: string) {
     for (const [tab, shown] of [
       ['Logs', page.getByRole('list', { name: 'Poop Logs' }).or(page.getByRole('status'))],
-      ['Analytics', page.getByRole('img').first()],
+      // The pies' drawing is loaded only once a pie has data to draw: after the deploy, here.
+      ['Analyze', page.locator('section[data-chart="day"]').getByRole('img')],
       ['Settings', page.getByText(settingsText)],
       ['Dashboard', page.getByLabel('Wage', { exact: true })],
     ] as const) {
@@ -151,6 +160,8 @@ test.describe('a deploy under an open app', () => {
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 })
       .toBe(true);
+    await enterHourlyWage(page, '3600');
+    await saveQuickBreak(page);
 
     // The deploy, and the browser looking for a new worker as it does on navigations and daily.
     await service.stop();
