@@ -21,6 +21,7 @@ import {
 // The page's entry registers the sign-in at start, so this module is loaded with it; importing it here costs the
 // start nothing, where a dynamic import was one more round trip for a stub that re-exports it.
 import { AuthorizationService } from '../../services/AuthorizationService';
+import { localPoopSync } from '../../services/LocalPoopSync';
 import { PoopService } from '../../services/PoopService';
 import { StateContainer } from '../../state/StateContainer';
 import { printClockTime } from '../../utils/clockTime';
@@ -135,7 +136,9 @@ export class AppStartup {
     await step('local database', () => localDatabase);
     await step('legacy databases', () => (collaborators.openLegacyDatabases ?? openLegacyDatabases)());
     await step('session', () => AuthorizationService.finishInterruptedLogout(context));
-    await step('local breaks', () => this.poopService.pushLocalPoops(context));
+    await step('local breaks', async () => {
+      await this.poopService.pushLocalPoops(context);
+    });
     // The wage steps' profile read goes out beside the adoption rather than after it: a read, it changes nothing
     // on the service, and the adoption's answer changes nothing in it. The service sees the calls that change
     // state (the pushes, then the adoption) in the sequence's order all the same.
@@ -186,6 +189,8 @@ export class AppStartup {
       // again, and the handlers of the root screens it replaced would each post and fetch the profile as well.
       releaseLifecycleHandler?.();
       releaseLifecycleHandler = lifecycle.onLifecycleMessage((message) => this.onLifecycleMessage(message));
+      // Breaks the push above could not send go as soon as the service takes them, not at the next start.
+      localPoopSync.start(context, { lifecycle });
     });
 
     if (failures.length > 0) throw new StartupFailure(failures);
