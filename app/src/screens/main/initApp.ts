@@ -66,10 +66,11 @@ export interface StartupCollaborators {
 
 /**
  * The start-up sequence of the root screen and the running-timer notification that it sets up. The steps run
- * one after another; the configuration read and the opening of the database begin at once, and the configuration's
- * answer is waited for only before the notification set-up, as no step between needs it. A step that fails does
- * not stop the others, so the app always opens, and the sequence then fails once with every failed step named
- * (the root screen reports that).
+ * one after another; the configuration read and the opening of the database begin at once (from the page's first
+ * script, see boot.ts), and the configuration's answer is waited for only before the notification set-up, as no
+ * step between needs it. The wage steps' profile read, when they will need one, goes out beside the adoption. A
+ * step that fails does not stop the others, so the app always opens, and the sequence then fails once with every
+ * failed step named (the root screen reports that).
  */
 export class AppStartup {
   readonly poopService: PoopService;
