@@ -149,9 +149,11 @@ export class DatabaseClient {
       await this._carry();
       return;
     }
-    await this.open();
-    // The page went while the file was being written: what it had not written yet goes in now.
+    // The page went while the file was being made: the credentials its start stored after clearing them stay,
+    // and what it had not written yet goes in now.
     const changes = await left;
+    if (changes !== undefined) this.credentialsClearedAhead = true;
+    await this.open();
     if (changes === undefined) return;
     await this.lock.runExclusive(async () => {
       for (const change of changes)
