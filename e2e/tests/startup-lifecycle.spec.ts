@@ -137,7 +137,8 @@ test.describe('a deploy under an open app', () => {
 
   async function openEveryTab(page: Page, settingsText: string) {
     for (const [tab, shown] of [
-      ['Logs', page.getByRole('list', { name: 'Poop Logs' }).or(page.getByRole('status'))],
+      // The break saved before the deploy.
+      ['Logs', page.getByRole('list', { name: 'Poop Logs' }).getByRole('listitem')],
       // The pies' drawing is loaded only once a pie has data to draw: after the deploy, here.
       ['Analyze', page.locator('section[data-chart="day"]').getByRole('img')],
       ['Settings', page.getByText(settingsText)],
