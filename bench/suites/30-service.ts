@@ -293,7 +293,7 @@ async function setUp(engine: string, env: Record<string, string>, work: string):
   const settings = readSettings({
     LOG_LEVEL: 'silent',
     THRONEY_RATE_LIMIT_MAX: '0',
-    THRONEY_WEB_ROOT: path.join(work, 'no-web-root'),
+    THRONEY_WEB_ROOT: 'none',
     ...env,
   });
   const app = await buildApp(settings);
@@ -442,7 +442,7 @@ async function synchronousCost(work: string): Promise<Figure[]> {
       const settings = readSettings({
         LOG_LEVEL: 'silent',
         THRONEY_RATE_LIMIT_MAX: '0',
-        THRONEY_WEB_ROOT: path.join(work, 'no-web-root'),
+        THRONEY_WEB_ROOT: 'none',
         THRONEY_DATA_DIR: path.join(work, `data-${level}`),
         THRONEY_SQLITE_SYNCHRONOUS: level,
       });

@@ -165,7 +165,7 @@ async function runEngine(engine: string, env: Record<string, string>): Promise<F
       LOG_LEVEL: 'silent',
       THRONEY_RATE_LIMIT_MAX: '0',
       THRONEY_DATA_DIR: work,
-      THRONEY_WEB_ROOT: path.join(work, 'no-web-root'),
+      THRONEY_WEB_ROOT: 'none',
       ...env,
     });
     app = await buildApp(settings);

@@ -3,6 +3,7 @@ import { invalidToken } from '../http/errors.js';
 import { securedBy } from '../http/openapi.js';
 import type { RoutePlugin } from '../http/route-plugin.js';
 import { profileSchema } from '../user/user.schemas.js';
+import { startExport } from '../limits/account-limits.service.js';
 import { exportCsv, exportJson } from './export.service.js';
 
 type ExportFormat = 'csv' | 'json';
@@ -54,14 +55,27 @@ const DOWNLOADS: Record<ExportFormat, { type: string; file: string }> = {
 };
 
 /** "poop/export": every break of the signed-in account as a file to download, CSV or JSON. */
-export const exportRoutes: RoutePlugin = async (app) => {
+export const exportRoutes: RoutePlugin = async (app, { settings }) => {
   app.get('/export', { onRequest: app.authenticate, schema: exportSchema }, async (request, reply) => {
     if (!request.account) throw invalidToken();
+    const accountId = request.account.id;
     const format: ExportFormat = request.query.format ?? 'csv';
-    const pieces =
-      format === 'json'
-        ? await exportJson(app.db, request.account.id)
-        : await exportCsv(app.db, request.account.id);
+    const finish = await startExport(app.db, settings.accountLimits, accountId, app.now());
+    // Once: the answer is sent, the client went away, or the export failed before it began.
+    let finished = false;
+    const end = () => {
+      if (finished) return;
+      finished = true;
+      finish().catch((error: unknown) => request.log.warn({ err: error }, 'export lease not released'));
+    };
+    reply.raw.once('close', end);
+    let pieces: AsyncGenerator<string>;
+    try {
+      pieces = format === 'json' ? await exportJson(app.db, accountId) : await exportCsv(app.db, accountId);
+    } catch (error) {
+      end();
+      throw error;
+    }
     const download = DOWNLOADS[format];
     return (
       reply

@@ -1,10 +1,29 @@
 import type { Kysely } from 'kysely';
+import { setImmediate as yieldToEventLoop } from 'node:timers/promises';
 import type { Database } from '../db/database.js';
 import { getProfile } from '../user/user.service.js';
 import { CSV_HEADER, CSV_LINE_END, csvLine, toExportedBreak } from './export-format.js';
 import { listBreaksAfter, type BreakToExport } from './export.repository.js';
 
-const BATCH_SIZE = 2000;
+const BATCH_SIZE = 1000;
+/** Rows formatted between two turns of the event loop. */
+const SLICE_SIZE = 200;
+
+/**
+ * The batch's rows formatted, handing the event loop back between slices: an export of a large account must
+ * not hold up every other request for the time it takes to format a batch.
+ */
+async function formatBatch(
+  batch: BreakToExport[],
+  format: (row: BreakToExport) => string,
+): Promise<string[]> {
+  const parts: string[] = [];
+  for (let from = 0; from < batch.length; from += SLICE_SIZE) {
+    if (from > 0) await yieldToEventLoop();
+    for (const row of batch.slice(from, from + SLICE_SIZE)) parts.push(format(row));
+  }
+  return parts;
+}
 
 /**
  * The account's breaks, oldest first, one batch at a time. The first batch is read before anything is
@@ -31,7 +50,10 @@ export async function exportCsv(db: Kysely<Database>, accountId: number): Promis
   const batches = await firstBatchAndRest(db, accountId);
   async function* pieces(): AsyncGenerator<string> {
     yield CSV_HEADER + CSV_LINE_END;
-    for await (const batch of batches) yield batch.map((row) => csvLine(toExportedBreak(row))).join('');
+    for await (const batch of batches) {
+      yield (await formatBatch(batch, (row) => csvLine(toExportedBreak(row)))).join('');
+      await yieldToEventLoop();
+    }
   }
   return pieces();
 }
@@ -44,8 +66,9 @@ export async function exportJson(db: Kysely<Database>, accountId: number): Promi
     yield `{"profile":${JSON.stringify(profile)},"breaks":[`;
     let separator = '';
     for await (const batch of batches) {
-      yield separator + batch.map((row) => JSON.stringify(toExportedBreak(row))).join(',');
+      yield separator + (await formatBatch(batch, (row) => JSON.stringify(toExportedBreak(row)))).join(',');
       separator = ',';
+      await yieldToEventLoop();
     }
     yield ']}';
   }
