@@ -9,14 +9,24 @@ export interface DeletedAccount {
 }
 
 /**
- * Locks the account's row (PostgreSQL) before anything else of the deletion. Every write of a break checks that
- * row through its foreign key while it holds the break and the figures: taking the row first makes the deletion
- * wait for the writes in flight, and the writes that come later wait for the deletion and then find no account,
- * instead of the two taking their locks in opposite orders and deadlocking. SQLite runs one writer at a time.
+ * Locks the accounts' rows before anything else of the deletion. Every write of a break checks its account's
+ * row through its foreign key while it holds the break and the figures: on PostgreSQL taking the row first
+ * (FOR UPDATE) makes the deletion wait for the writes in flight, and the writes that come later wait for the
+ * deletion and then find no account, instead of the two taking their locks in opposite orders and deadlocking.
+ * SQLite runs one writer at a time; a write as the first statement takes the database's write lock at once,
+ * waiting for the busy timeout, where a read first would fail outright when another process writes meanwhile.
  */
 async function lockAccountRows(trx: Transaction<Database>, engine: Engine, ids: number[]): Promise<void> {
-  if (engine !== 'postgres' || ids.length === 0) return;
-  await trx.selectFrom('accounts').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
+  if (ids.length === 0) return;
+  if (engine === 'postgres') {
+    await trx.selectFrom('accounts').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
+  } else {
+    await trx
+      .updateTable('accounts')
+      .set((eb) => ({ adopted_by: eb.ref('adopted_by') }))
+      .where('id', 'in', ids)
+      .execute();
+  }
 }
 
 /**
