@@ -5,6 +5,7 @@ import type { RoutePlugin } from '../http/route-plugin.js';
 import { profileSchema } from '../user/user.schemas.js';
 import { startExport } from '../limits/account-limits.service.js';
 import { exportCsv, exportJson } from './export.service.js';
+import { Turns } from './turns.js';
 
 type ExportFormat = 'csv' | 'json';
 
@@ -56,6 +57,8 @@ const DOWNLOADS: Record<ExportFormat, { type: string; file: string }> = {
 
 /** "poop/export": every break of the signed-in account as a file to download, CSV or JSON. */
 export const exportRoutes: RoutePlugin = async (app, { settings }) => {
+  // Every export of this process takes its steps in turns with the others.
+  const source = { db: app.db, engine: app.engine, turns: new Turns() };
   app.get('/export', { onRequest: app.authenticate, schema: exportSchema }, async (request, reply) => {
     if (!request.account) throw invalidToken();
     const accountId = request.account.id;
@@ -71,7 +74,7 @@ export const exportRoutes: RoutePlugin = async (app, { settings }) => {
     reply.raw.once('close', end);
     let pieces: AsyncGenerator<string>;
     try {
-      pieces = format === 'json' ? await exportJson(app.db, accountId) : await exportCsv(app.db, accountId);
+      pieces = format === 'json' ? await exportJson(source, accountId) : await exportCsv(source, accountId);
     } catch (error) {
       end();
       throw error;
