@@ -125,7 +125,7 @@ async function runEngine(engine: string, env: Record<string, string>): Promise<F
       await seeding.close();
     }
     const service = await startService(serviceEnv);
-    stopService = service.stop;
+    stopService = () => service.stop();
 
     for (let i = 0; i < 50; i++) await timedRead(service.url, reader.token);
     const idle: number[] = [];

@@ -13,7 +13,8 @@ export class RepeatedFailureLog {
   constructor(private readonly clock: () => number) {}
 
   log(logger: FastifyBaseLogger, error: Error, message: string): void {
-    const key = `${String((error as { code?: unknown }).code ?? '')}\0${error.message}`;
+    const code = (error as { code?: unknown }).code;
+    const key = `${typeof code === 'string' ? code : ''}\0${error.message}`;
     const now = this.clock();
     const seen = this.last.get(key);
     if (seen && now - seen.at < REPEAT_WINDOW_MS) {
