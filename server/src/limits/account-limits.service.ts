@@ -30,15 +30,16 @@ export class TooManyRequests extends Refusal {
 
 const secondsUntil = (instant: number, now: number) => Math.max(1, Math.ceil((instant - now) / 1000));
 
+/** Counts one more against the limits; answers the refusal when one is exceeded, null otherwise. */
 async function countAgainst(
   db: Kysely<Database>,
   accountId: number,
   now: number,
   limits: { window: CounterWindow; max: number }[],
   what: string,
-): Promise<void> {
+): Promise<TooManyRequests | null> {
   const active = limits.filter((limit) => limit.max > 0);
-  if (active.length === 0) return;
+  if (active.length === 0) return null;
   const counted = await countInWindows(
     db,
     accountId,
@@ -48,19 +49,22 @@ async function countAgainst(
   const over = counted.filter(
     (window) => window.count > (active.find((limit) => limit.window.name === window.name)?.max ?? Infinity),
   );
-  if (over.length === 0) return;
+  if (over.length === 0) return null;
   const wait = Math.max(...over.map((window) => secondsUntil(window.endsAt, now)));
-  throw new TooManyRequests(`Too many ${what}, please try again in ${wait} seconds`, wait);
+  return new TooManyRequests(`Too many ${what}, please try again in ${wait} seconds`, wait);
 }
 
-/** Counts a change to the account's breaks; refuses it over the burst or the hourly rate. */
-export async function limitWrites(
+/**
+ * Counts a change to the account's breaks; answers its refusal over the burst or the hourly rate, null when
+ * it may go ahead. The count stays, refused or not, so a client that keeps trying does not get through sooner.
+ */
+export async function countWrite(
   db: Kysely<Database>,
   limits: Limits,
   accountId: number,
   now: number,
-): Promise<void> {
-  await countAgainst(
+): Promise<TooManyRequests | null> {
+  return countAgainst(
     db,
     accountId,
     now,
@@ -82,13 +86,14 @@ export async function startExport(
   accountId: number,
   now: number,
 ): Promise<() => Promise<void>> {
-  await countAgainst(
+  const refusal = await countAgainst(
     db,
     accountId,
     now,
     [{ window: { name: 'exports-minute', windowMs: 60_000 }, max: limits.exportsPerMinute }],
     'exports',
   );
+  if (refusal) throw refusal;
   const lease = randomToken();
   if (!(await takeExportLease(db, accountId, lease, now, EXPORT_LEASE_MS))) {
     throw new TooManyRequests(

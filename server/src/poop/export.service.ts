@@ -8,9 +8,10 @@ import type { Turns } from './turns.js';
 
 /**
  * SQLite reads synchronously, so a batch is read in a turn of its own and kept small; PostgreSQL's reads wait on
- * the network without holding the loop, and fewer round trips make the export faster.
+ * the network without holding the loop, though its answer is parsed on it, and fewer round trips make the
+ * export faster.
  */
-const BATCH_SIZE: Record<Engine, number> = { sqlite: 500, postgres: 2000 };
+const BATCH_SIZE: Record<Engine, number> = { sqlite: 500, postgres: 1000 };
 /** Rows formatted in one turn. */
 const SLICE_SIZE = 100;
 

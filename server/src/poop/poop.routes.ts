@@ -2,7 +2,7 @@ import type { FastifyContextConfig, FastifyRequest } from 'fastify';
 import { accountIdOf } from '../auth/auth.plugin.js';
 import type { BearerValues } from '../oauth/token.repository.js';
 import { documentDoor } from '../http/openapi.js';
-import { limitWrites } from '../limits/account-limits.service.js';
+import { countWrite } from '../limits/account-limits.service.js';
 import type { RoutePlugin } from '../http/route-plugin.js';
 import {
   adoptedSchema,
@@ -28,14 +28,16 @@ export const poopRoutes: RoutePlugin = async (app, { settings }) => {
   // Before the body is read: a call without a live token learns nothing about its input.
   app.addHook('onRequest', app.authenticate);
   documentDoor(app, 'bearerToken');
-  // Every change of the account's breaks counts towards its limits; reading does not.
+  // Every change of the account's breaks counts towards its limits; reading does not. A stored break is
+  // counted in its own transaction (savePoop).
   app.addHook('preHandler', async (request) => {
-    if (request.method === 'GET' || request.method === 'HEAD') return;
-    await limitWrites(app.db, settings.accountLimits, accountIdOf(request), app.now());
+    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'PUT') return;
+    const refusal = await countWrite(app.db, settings.accountLimits, accountIdOf(request), app.now());
+    if (refusal) throw refusal;
   });
 
   app.put('/', { schema: { body: breakSubmissionSchema, response: { 200: poopSchema } } }, async (request) =>
-    savePoop(app.db, accountIdOf(request), request.body),
+    savePoop(app.db, settings.accountLimits, accountIdOf(request), request.body, app.now()),
   );
 
   // On PostgreSQL a page is read in the statement that checks the token: one round trip for the call.

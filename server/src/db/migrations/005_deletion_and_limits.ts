@@ -17,7 +17,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('deleted_tokens_expiry').on('deleted_tokens').column('expires_at').execute();
 
-  await db.schema.alterTable('accounts').addColumn('adopted_by', 'bigint').execute();
+  await db.schema.alterTable('accounts').addColumn('adopted_by', 'integer').execute();
   await db.schema.createIndex('accounts_adopted_by').on('accounts').column('adopted_by').execute();
 
   await db.schema
@@ -27,14 +27,17 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('running_exports')
-    .addColumn('account_id', 'bigint', (col) => col.primaryKey())
+    .addColumn('account_id', 'integer', (col) =>
+      col.primaryKey().references('accounts.id').onDelete('cascade'),
+    )
     .addColumn('lease', 'text', (col) => col.notNull())
     .addColumn('until', 'bigint', (col) => col.notNull())
     .execute();
 
   await db.schema
     .createTable('account_counters')
-    .addColumn('account_id', 'bigint', (col) => col.notNull())
+    // A count for an account deleted meanwhile fails on the key, as the account's other writes do.
+    .addColumn('account_id', 'integer', (col) => col.notNull().references('accounts.id').onDelete('cascade'))
     .addColumn('name', 'text', (col) => col.notNull())
     .addColumn('window_start', 'bigint', (col) => col.notNull())
     .addColumn('count', 'integer', (col) => col.notNull())
