@@ -3,8 +3,6 @@ import { findAccountByUsername, markAdopted } from '../accounts/account.reposito
 import type { Database } from '../db/database.js';
 import { retryOnConflict } from '../db/retry.js';
 import { Refusal } from '../http/errors.js';
-import { countWrite } from '../limits/account-limits.service.js';
-import type { Settings } from '../settings.js';
 import { localTimeFields } from './local-time.js';
 import type { BreakSubmission } from './poop.schemas.js';
 import { decodePageKey, encodePageKey } from './page-key.js';
@@ -113,22 +111,12 @@ export function toRecord(submission: BreakSubmission): PoopRecord {
 
 export async function savePoop(
   db: Kysely<Database>,
-  limits: Settings['accountLimits'],
   accountId: number,
   submission: BreakSubmission,
-  now: number,
 ): Promise<PoopRecord> {
   const record = toRecord(submission);
-  // Storing under the start is safe to repeat; see retryOnConflict for when it is repeated. The write is
-  // counted towards the account's limits in the same transaction: one commit for both.
-  const refusal = await retryOnConflict(() =>
-    db.transaction().execute(async (trx) => {
-      const over = await countWrite(trx, limits, accountId, now);
-      if (!over) await poopRepository.savePoop(trx, accountId, toPoopRow(record));
-      return over;
-    }),
-  );
-  if (refusal) throw refusal;
+  // Storing under the start is safe to repeat; see retryOnConflict for when it is repeated.
+  await retryOnConflict(() => poopRepository.savePoop(db, accountId, toPoopRow(record)));
   return record;
 }
 
