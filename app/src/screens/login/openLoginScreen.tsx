@@ -6,6 +6,7 @@ import { FadingPageRoute } from '../../components/navigation/PageRoute';
 import { ContextScaffold } from '../../components/scaffolds/ContextScaffold';
 import { FullScreenScaffold } from '../../components/scaffolds/FullScreenScaffold';
 import type { AppContext } from '../../context';
+import { focusTabPanelWhenShown } from './focusOnHome';
 import { AccountFlowContext, type AccountFlow, type LoginMode, type RouteType } from './AccountFlow';
 
 export type { LoginMode, RouteType } from './AccountFlow';
@@ -41,7 +42,10 @@ export function accountFlow(context: AppContext): AccountFlow {
     );
   };
   const flow: AccountFlow = {
-    openMainNavigation: () => context.navigator.replaceWithHome(),
+    openMainNavigation: () => {
+      context.navigator.replaceWithHome();
+      focusTabPanelWhenShown();
+    },
     openLoginScreen: (mode, routeType = FadingPageRoute) =>
       replaceWith(routeType, () => (
         // The frame is drawn at once, while the screen's code is still on its way.
