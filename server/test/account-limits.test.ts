@@ -152,10 +152,9 @@ forEachEngine((engine) => {
       const third = await exportOf(twin, ann.accessToken);
       expect(third.statusCode).toBe(200);
       expect(third.body.split('\r\n')).toHaveLength(rows.length + 2);
-      // Released once the answer is sent.
-      await expect
-        .poll(async () => (await app().db.selectFrom('running_exports').selectAll().execute()).length)
-        .toBe(0);
+      // Given back before the answer ends: asking again at once finds the account free.
+      expect(await app().db.selectFrom('running_exports').selectAll().execute()).toEqual([]);
+      expect((await exportOf(app(), ann.accessToken)).statusCode).toBe(200);
     });
   });
 });

@@ -64,20 +64,27 @@ export const exportRoutes: RoutePlugin = async (app, { settings }) => {
     const accountId = request.account.id;
     const format: ExportFormat = request.query.format ?? 'csv';
     const finish = await startExport(app.db, settings.accountLimits, accountId, app.now());
-    // Once: the answer is sent, the client went away, or the export failed before it began.
-    let finished = false;
-    const end = () => {
-      if (finished) return;
-      finished = true;
-      finish().catch((error: unknown) => request.log.warn({ err: error }, 'export lease not released'));
-    };
-    reply.raw.once('close', end);
-    let pieces: AsyncGenerator<string>;
+    // Once: the last piece is written, the client went away, or the export failed before it began.
+    let released: Promise<void> | null = null;
+    const end = () =>
+      (released ??= finish().catch((error: unknown) =>
+        request.log.warn({ err: error }, 'export lease not released'),
+      ));
+    reply.raw.once('close', () => void end());
+    let read: AsyncGenerator<string>;
     try {
-      pieces = format === 'json' ? await exportJson(source, accountId) : await exportCsv(source, accountId);
+      read = format === 'json' ? await exportJson(source, accountId) : await exportCsv(source, accountId);
     } catch (error) {
-      end();
+      await end();
       throw error;
+    }
+    // Given back before the answer ends, so a client that asks again as soon as it has the file finds it free.
+    async function* pieces(): AsyncGenerator<string> {
+      try {
+        yield* read;
+      } finally {
+        await end();
+      }
     }
     const download = DOWNLOADS[format];
     return (
@@ -85,7 +92,7 @@ export const exportRoutes: RoutePlugin = async (app, { settings }) => {
         .header('content-type', download.type)
         .header('content-disposition', `attachment; filename="${download.file}"`)
         // The type provider expects the answer's text or object; a stream of that text is sent as it stands.
-        .send(Readable.from(pieces, { objectMode: false }) as unknown as string)
+        .send(Readable.from(pieces(), { objectMode: false }) as unknown as string)
     );
   });
 };
