@@ -107,6 +107,8 @@ forEachEngine((engine) => {
     const agent = new http.Agent({ keepAlive: true });
     cleanUps.push(() => agent.destroy());
     expect((await request(agent, service.port, 'GET', '/health')).status).toBe(200);
+    // The log line may reach the pipe after the console's start line.
+    await expect.poll(() => service.logs().some((line) => line.msg.startsWith('Metrics at '))).toBe(true);
     const metricsUrl = /^Metrics at (http:\/\/127\.0\.0\.1:\d+\/metrics)$/
       .exec(service.logs().find((line) => line.msg.startsWith('Metrics at '))?.msg ?? '')
       ?.at(1);
