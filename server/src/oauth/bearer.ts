@@ -7,4 +7,6 @@ export interface BearerAccount {
   sessionId: number;
   username: string;
   offlineUser: boolean;
+  /** What the token may do: TOKEN_SCOPE, or DELETION_SCOPE for the deletion page's. */
+  scope: string;
 }
