@@ -3,6 +3,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { DialogLayer } from './components/dialogs/DialogLayer';
 import { handleBackButton } from './components/navigation/backButton';
 import { followBrowserBack } from './components/navigation/browserBack';
+import { followEscapeKey } from './components/navigation/escapeKey';
 import { NavigatorView } from './components/navigation/NavigatorView';
 import { lazyPage } from './components/navigation/lazyPage';
 import { InitialPageRoute } from './components/navigation/PageRoute';
@@ -44,6 +45,7 @@ export function MyApp({
   }, []);
   useEffect(() => handleBackButton(context, appLifecycle.get()), [context]);
   useEffect(() => followBrowserBack(context, browserHistory.get()), [context]);
+  useEffect(() => followEscapeKey(context, document), [context]);
 
   return (
     <AppRoot className="throney-app">
