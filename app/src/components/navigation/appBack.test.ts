@@ -20,48 +20,54 @@ function accountScreen(context: AppContext, held: boolean): void {
 }
 
 /** What is on screen before one back, the pages left after it, and whether it was the first page's back. */
-const CASES: Array<{ what: string; arrange: (context: AppContext) => void; pages: string[]; first?: true }> = [
-  {
-    what: 'a dialog over a pushed page refuses it',
-    arrange: (context) => {
-      void context.navigator.push(page('details'));
-      context.dialogs.show(() => 'Are You Sure?');
+const CASES: Array<{ what: string; arrange: (context: AppContext) => void; pages: string[]; first?: true }> =
+  [
+    {
+      what: 'a dialog over a pushed page refuses it',
+      arrange: (context) => {
+        void context.navigator.push(page('details'));
+        context.dialogs.show(() => 'Are You Sure?');
+      },
+      pages: ['home', 'details'],
     },
-    pages: ['home', 'details'],
-  },
-  {
-    what: 'the loading dialog lets nothing through to the page below',
-    arrange: (context) => {
-      void context.navigator.push(page('details'));
-      context.dialogs.showLoader('Loading');
+    {
+      what: 'the loading dialog lets nothing through to the page below',
+      arrange: (context) => {
+        void context.navigator.push(page('details'));
+        context.dialogs.showLoader('Loading');
+      },
+      pages: ['home', 'details'],
     },
-    pages: ['home', 'details'],
-  },
-  {
-    what: 'a pushed page is popped',
-    arrange: (context) => void context.navigator.push(page('details')),
-    pages: ['home'],
-  },
-  {
-    what: 'an account screen in place of the first page runs its own back',
-    arrange: (context) => accountScreen(context, false),
-    pages: ['home'],
-  },
-  {
-    what: 'an account screen checking a code holds its back',
-    arrange: (context) => accountScreen(context, true),
-    pages: ['login'],
-  },
-  {
-    what: 'a pushed page holding its back stays',
-    arrange: (context) => {
-      void context.navigator.push(page('held'));
-      context.navigator.top!.setBackAction(() => false);
+    {
+      what: 'a pushed page is popped',
+      arrange: (context) => void context.navigator.push(page('details')),
+      pages: ['home'],
     },
-    pages: ['home', 'held'],
-  },
-  { what: 'the main tabs have nothing to go back to', arrange: () => undefined, pages: ['home'], first: true },
-];
+    {
+      what: 'an account screen in place of the first page runs its own back',
+      arrange: (context) => accountScreen(context, false),
+      pages: ['home'],
+    },
+    {
+      what: 'an account screen checking a code holds its back',
+      arrange: (context) => accountScreen(context, true),
+      pages: ['login'],
+    },
+    {
+      what: 'a pushed page holding its back stays',
+      arrange: (context) => {
+        void context.navigator.push(page('held'));
+        context.navigator.top!.setBackAction(() => false);
+      },
+      pages: ['home', 'held'],
+    },
+    {
+      what: 'the main tabs have nothing to go back to',
+      arrange: () => undefined,
+      pages: ['home'],
+      first: true,
+    },
+  ];
 
 let stops: Array<() => void> = [];
 afterEach(() => {
