@@ -11,6 +11,7 @@ import { SnackBarView } from './components/snackbar/SnackBarView';
 import { useAppContext } from './context';
 import { browserHistory } from './platform/browser-history';
 import { appLifecycle } from './platform/lifecycle';
+import { takeInterruptedFlow } from './screens/login/interruptedFlow';
 import { MainNavigation } from './screens/main/MainNavigation';
 import type { StartupSequence } from './screens/main/MainNavigationState';
 
@@ -33,8 +34,12 @@ export function MyApp({
       </Suspense>
     ));
     if (!context.navigator.top) {
+      // The account screens are not in the address: a reload during a flow starts here again.
+      const interruptedFlow = takeInterruptedFlow();
       context.navigator.setHome(
-        new InitialPageRoute(() => <MainNavigation startupSequence={startupSequence} />),
+        new InitialPageRoute(() => (
+          <MainNavigation startupSequence={startupSequence} interruptedFlow={interruptedFlow} />
+        )),
       );
     }
     return null;

@@ -9,7 +9,7 @@ const NOT_LOGGED_IN = '(You Are Not Logged In)';
 
 interface Way {
   name: string;
-  press(page: Page): Promise<void>;
+  press: (page: Page) => Promise<void>;
 }
 
 const WAYS: Way[] = [
@@ -32,9 +32,9 @@ async function newAccountCodeStep(page: Page): Promise<void> {
 interface Case {
   what: string;
   /** Brings the app to the case; may give what lets a held step go on afterwards. */
-  arrange(page: Page): Promise<(() => Promise<void>) | void>;
+  arrange: (page: Page) => Promise<(() => Promise<void>) | void>;
   /** What is on screen after one back (given the way, for the one case where they differ). */
-  after(page: Page, way: Way): Promise<void>;
+  after: (page: Page, way: Way) => Promise<void>;
 }
 
 const CASES: Case[] = [

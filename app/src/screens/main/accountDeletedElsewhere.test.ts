@@ -53,7 +53,7 @@ afterEach(async () => {
 });
 
 /** The Logs tab as it loads its first page, and what it then shows. */
-async function logsShown(): Promise<{ notConnected: boolean; listed: number[] }> {
+async function logsShown(): Promise<{ notConnected: boolean; listed: Array<number | undefined> }> {
   const logs = new LogsScreenState(bed.context, {
     showPoopLog: () => Promise.resolve(undefined),
     showManualPoop: () => Promise.resolve(),
