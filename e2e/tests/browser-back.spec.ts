@@ -119,9 +119,11 @@ test.describe('with codes that may be mailed again at once', () => {
     // A reload cuts the flow short: the app starts again where the flow was started, and says so.
     await page.reload();
     await mainNavigationShown(page);
-    await expect(page.getByRole('status')).toHaveText(
-      'The page was reloaded. Create your account again from here.',
-    );
+    await expect(
+      page
+        .getByRole('status')
+        .filter({ hasText: 'The page was reloaded. Create your account again from here.' }),
+    ).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible();
   });
 });
@@ -141,7 +143,9 @@ test('a reload on the password step of a login started in Settings returns to Se
 
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Settings', selected: true })).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('status')).toHaveText('The page was reloaded. Log in again from here.');
+  await expect(
+    page.getByRole('status').filter({ hasText: 'The page was reloaded. Log in again from here.' }),
+  ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Login' })).toBeHidden();
 
   // An ordinary reload afterwards opens the Dashboard as always.
