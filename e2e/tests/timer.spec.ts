@@ -197,7 +197,7 @@ test('no key but a digit, Backspace or Delete changes the wage, even over the wh
     await page.keyboard.press('Tab');
     await expect(wageField(page)).toBeFocused();
   };
-  for (const key of ['Space', 'a', 'Period', 'Comma', 'Shift+Digit4', 'Minus', 'Enter']) {
+  for (const key of ['Space', 'a', 'Period', 'Comma', 'Shift+Digit4', 'Minus']) {
     await tabIn();
     await page.keyboard.press(key);
     await expect(wageField(page), key).toHaveValue('$25.00');

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '../../context';
+import { FakeBrowserHistory } from '../../platform/browser-history/fake';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake';
 import { createTestContext } from '../../testing/createTestContext';
 import { handleBackButton } from './backButton';
+import { followBrowserBack } from './browserBack';
 import { followEscapeKey } from './escapeKey';
 import { FadingPageRoute } from './PageRoute';
 
@@ -92,21 +94,64 @@ function escapeKey(init: { repeat?: boolean } = {}): KeyboardEvent {
   return event;
 }
 
-describe("the phone's back", () => {
-  it.each(CASES)('$what', ({ arrange, pages, first }) => {
+/**
+ * The three ways back, each pressed once; each tells whether it was left to the system: the phone went to the
+ * background, the browser left the app, or kept its Escape.
+ */
+const WAYS: Array<{ name: string; follow: (context: AppContext) => Promise<() => Promise<boolean>> }> = [
+  {
+    name: "the phone's back",
+    follow: async (context) => {
+      const lifecycle = new FakeAppLifecycle();
+      stops.push(handleBackButton(context, lifecycle));
+      return async () => {
+        lifecycle.pressBack();
+        return lifecycle.movedToBackground > 0;
+      };
+    },
+  },
+  {
+    name: "the browser's Back",
+    follow: async (context) => {
+      const history = new FakeBrowserHistory();
+      stops.push(followBrowserBack(context, history));
+      await history.settled();
+      return async () => {
+        await history.back();
+        return history.left;
+      };
+    },
+  },
+  {
+    name: 'Escape',
+    follow: async (context) => {
+      const keys = new EventTarget();
+      stops.push(followEscapeKey(context, keys));
+      return async () => {
+        const event = escapeKey();
+        keys.dispatchEvent(event);
+        return !event.defaultPrevented;
+      };
+    },
+  },
+];
+
+describe.each(WAYS)('$name', ({ follow }) => {
+  it.each(CASES)('$what', async ({ arrange, pages, first }) => {
     const context = arranged(arrange);
     const openDialogs = context.dialogs.open.length;
-    const lifecycle = new FakeAppLifecycle();
-    stops.push(handleBackButton(context, lifecycle));
+    const press = await follow(context);
 
-    lifecycle.pressBack();
+    const leftToSystem = await press();
 
     expect(names(context)).toEqual(pages);
     expect(context.dialogs.open.length).toBe(openDialogs);
-    // Only the main tabs send the app to the background; an account screen goes back instead.
-    expect(lifecycle.movedToBackground).toBe(first ? 1 : 0);
+    // Only on the main tabs is it the system's; an account screen in place of the first page goes back instead.
+    expect(leftToSystem).toBe(first === true);
   });
+});
 
+describe("the phone's back", () => {
   it('stops reacting once the handling is stopped', () => {
     const context = arranged((context) => void context.navigator.push(page('details')));
     const lifecycle = new FakeAppLifecycle();
@@ -117,21 +162,6 @@ describe("the phone's back", () => {
 });
 
 describe('Escape', () => {
-  it.each(CASES)('$what', ({ arrange, pages, first }) => {
-    const context = arranged(arrange);
-    const openDialogs = context.dialogs.open.length;
-    const keys = new EventTarget();
-    stops.push(followEscapeKey(context, keys));
-
-    const event = escapeKey();
-    keys.dispatchEvent(event);
-
-    expect(names(context)).toEqual(pages);
-    expect(context.dialogs.open.length).toBe(openDialogs);
-    // Taken as the app's back everywhere but on the main tabs, where the key is left to the browser.
-    expect(event.defaultPrevented).toBe(!first);
-  });
-
   it('takes one step for one press: a held key repeating, or a key handled already, does nothing', () => {
     const context = arranged((context) => {
       void context.navigator.push(page('one'));
