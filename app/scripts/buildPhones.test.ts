@@ -13,7 +13,9 @@ const NATIVE_COPIES = ['android/app/src/main/assets/public', 'ios/App/App/public
 const canRunCapacitor = Number(process.versions.node.split('.')[0]) >= 22;
 
 function buildPhones(env: Record<string, string>) {
-  const clean = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
+  const clean = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_') && name !== 'THRONEY_TEST_ADS'),
+  );
   const result = spawnSync(process.execPath, ['scripts/build-phones.mjs'], {
     cwd: root,
     env: { ...clean, NODE_ENV: '', ...env },
@@ -46,6 +48,11 @@ describe.runIf(canRunCapacitor)('npm run build:phones', () => {
       'VITE_SERVICE_BASE_URL',
     ],
     [
+      'on the sample ad ids when not marked as a test build',
+      { VITE_SERVICE_BASE_URL: 'https://api.example.com' },
+      'VITE_AD_APPLICATION_ID_ANDROID',
+    ],
+    [
       'for a release on the sample ad ids',
       { VITE_SERVICE_BASE_URL: 'https://api.example.com', NODE_ENV: 'production' },
       'VITE_AD_APPLICATION_ID_ANDROID',
@@ -60,7 +67,10 @@ describe.runIf(canRunCapacitor)('npm run build:phones', () => {
     // Nothing of an earlier build may pass for this one.
     for (const folder of ['dist-phones', ...NATIVE_COPIES])
       rmSync(path.join(appDir, folder), { recursive: true, force: true });
-    const { status, output } = buildPhones({ VITE_SERVICE_BASE_URL: 'https://api.example.com' });
+    const { status, output } = buildPhones({
+      VITE_SERVICE_BASE_URL: 'https://api.example.com',
+      THRONEY_TEST_ADS: '1',
+    });
     expect(status, output).toBe(0);
 
     const bundle = filesUnder(path.join(appDir, 'dist-phones'));

@@ -16,6 +16,8 @@ import {
   readPhoneSettings,
   type PhoneSettings,
 } from './phoneSettings.ts';
+import { syncFailure } from './capSync.ts';
+import { iosPackageFaults } from './iosPackage.ts';
 
 const appDir = path.resolve(import.meta.dirname, '..');
 const resolvePackage = createRequire(import.meta.url).resolve;
@@ -37,12 +39,32 @@ function run(what: string, args: string[], env: NodeJS.ProcessEnv): void {
   if (result.status !== 0) throw new Error(`${what} failed (exit ${result.status ?? result.signal})`);
 }
 
+/** `cap sync` of one platform, failing with the tool's reason. */
+function sync(platform: 'android' | 'ios', env: NodeJS.ProcessEnv): void {
+  const result = spawnSync(process.execPath, [binOf('@capacitor/cli', 'bin/capacitor'), 'sync', platform], {
+    cwd: appDir,
+    env,
+    encoding: 'utf8',
+  });
+  process.stdout.write(result.stdout ?? '');
+  process.stderr.write(result.stderr ?? '');
+  const failure = syncFailure(platform, {
+    status: result.status,
+    signal: result.signal,
+    output: `${result.stdout ?? ''}${result.stderr ?? ''}`,
+  });
+  if (failure !== undefined) throw new Error(failure);
+}
+
 function build(settings: PhoneSettings): void {
   const env = { ...process.env, ...bundleEnvironment(settings) };
   run('The bundle build', [binOf('vite', 'bin/vite.js'), 'build', '--mode', 'phones'], env);
   writeFileSync(path.join(appDir, NATIVE_SETTINGS_FILES.android), androidSettingsFile(settings));
   writeFileSync(path.join(appDir, NATIVE_SETTINGS_FILES.ios), iosSettingsFile(settings));
-  run('Copying the bundle into the native projects', [binOf('@capacitor/cli', 'bin/capacitor'), 'sync'], env);
+  sync('android', env);
+  sync('ios', env);
+  const faults = iosPackageFaults(appDir);
+  if (faults.length > 0) throw new Error(`the iOS sync left the project incomplete: ${faults.join('; ')}`);
   const index = readFileSync(path.join(PHONES_BUNDLE_DIR, 'index.html'), 'utf8');
   for (const copy of NATIVE_BUNDLE_COPIES) {
     if (readFileSync(path.join(copy, 'index.html'), 'utf8') !== index) {

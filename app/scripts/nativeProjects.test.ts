@@ -1,12 +1,13 @@
 /**
  * What the stores and the phone SDKs require of the native projects, read from their files: nothing here can be
  * built on this machine, so these are the checks that stand in for the builds until a machine with the SDKs runs
- * them (.github/workflows/phones.yml).
+ * them (.github/workflows/phones.yml, .github/workflows/release.yml).
  */
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../src/config';
 import {
   androidSettingsFile,
@@ -15,6 +16,7 @@ import {
   NATIVE_SETTINGS_FILES,
   readPhoneSettings,
 } from './phoneSettings';
+import { IOS_PACKAGE_FILE, IOS_PODFILE, iosPackageFaults, iosPlugins, localPackages } from './iosPackage';
 
 const appDir = path.resolve(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(path.join(appDir, file), 'utf8');
@@ -79,9 +81,78 @@ describe('the Android project', () => {
 
   it('looks for the previous generation’s files under its own package name by default', () => {
     expect(config.legacyApplicationId).toBe('com.throney.app');
-    expect(readPhoneSettings({ VITE_SERVICE_BASE_URL: 'https://a.example' }).androidApplicationId).toBe(
-      config.legacyApplicationId,
+    expect(
+      readPhoneSettings({ VITE_SERVICE_BASE_URL: 'https://a.example', THRONEY_TEST_ADS: '1' })
+        .androidApplicationId,
+    ).toBe(config.legacyApplicationId);
+  });
+
+  describe('dependencies', () => {
+    const variables = read('android/variables.gradle');
+    const variable = (name: string) => new RegExp(`^\\s*${name} = '([^']*)'`, 'm').exec(variables)?.[1];
+    const pluginBuildFiles = iosPlugins(appDir).map((plugin) =>
+      readFileSync(path.join(packageDir(plugin), 'android/build.gradle'), 'utf8'),
     );
+
+    it('pin the ads SDK to one released version', () => {
+      expect(variable('playServicesAdsVersion')).toMatch(/^\d+\.\d+\.\d+$/);
+      // The plugin takes the project's value only under this name.
+      const admob = readFileSync(
+        path.join(packageDir('@capacitor-community/admob'), 'android/build.gradle'),
+        'utf8',
+      );
+      expect(admob).toMatch(/rootProject\.ext\.playServicesAdsVersion/);
+    });
+
+    it('give every Kotlin plugin the one Kotlin version', () => {
+      expect(variable('kotlin_version')).toMatch(/^\d+\.\d+\.\d+$/);
+      const kotlinPlugins = pluginBuildFiles.filter((file) => /kotlin-gradle-plugin/.test(file));
+      expect(kotlinPlugins.length).toBeGreaterThan(1);
+      for (const file of kotlinPlugins) {
+        // Each falls back to a version of its own unless the project sets this one.
+        expect(file).toMatch(
+          /ext\.kotlin_version = project\.hasProperty\(['"]kotlin_version['"]\) \? rootProject\.ext\.kotlin_version/,
+        );
+      }
+    });
+  });
+
+  it('removes the permissions the plugins bring that the app never uses', () => {
+    const merged = iosPlugins(appDir).flatMap((plugin) => {
+      const pluginManifest = readFileSync(
+        path.join(packageDir(plugin), 'android/src/main/AndroidManifest.xml'),
+        'utf8',
+      );
+      return [...pluginManifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
+    });
+    expect(merged).toContain('android.permission.SCHEDULE_EXACT_ALARM');
+    const removed = [
+      ...manifest.matchAll(/<uses-permission android:name="([^"]+)" tools:node="remove" \/>/g),
+    ].map((m) => m[1]);
+    expect(manifest).toMatch(/xmlns:tools="http:\/\/schemas\.android\.com\/tools"/);
+    // What the app does use: the network (service and ads), its state (connectivity, ads), notifications.
+    const used = [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.WAKE_LOCK',
+    ];
+    expect(removed.sort()).toEqual(
+      [...new Set(merged.filter((permission) => !used.includes(permission)))].sort(),
+    );
+    expect(removed).toContain('android.permission.SCHEDULE_EXACT_ALARM');
+  });
+
+  it.each([
+    'app/android/upload.jks',
+    'app/android/app/release.keystore',
+    'throney-upload.jks',
+    'AuthKey_ABC.p8',
+  ])('keeps the signing key %s out of git', (file) => {
+    const result = spawnSync('git', ['check-ignore', '--no-index', '-q', file], {
+      cwd: path.join(appDir, '..'),
+    });
+    expect(result.status).toBe(0);
   });
 
   describe('backups', () => {
@@ -130,7 +201,7 @@ describe('the iOS project', () => {
     const targets = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((match) => match[1]);
     expect(targets.length).toBeGreaterThan(0);
     expect(new Set(targets)).toEqual(new Set(['15.0']));
-    expect(read('ios/App/Podfile')).toMatch(/^platform :ios, '15\.0'$/m);
+    expect(read(IOS_PACKAGE_FILE)).toMatch(/platforms: \[\.iOS\(\.v15\)\]/);
   });
 
   it('takes the advertising application id from the settings file of the phones’ build', () => {
@@ -140,7 +211,8 @@ describe('the iOS project', () => {
     expect(variable).toBeDefined();
     expect(iosSettingsFile(settings)).toContain(`\n${variable} = ${settings.adApplicationId.ios}\n`);
 
-    // The file is the base configuration of the project's own Debug and Release (CocoaPods owns the target's).
+    // The file is the base configuration of the project's own Debug and Release (the target's Debug has the
+    // template's debug.xcconfig).
     const file =
       /(\w{24}) \/\* phone-settings\.xcconfig \*\/ = \{isa = PBXFileReference;[^}]*path = "([^"]+)"/.exec(
         pbxproj,
@@ -173,7 +245,6 @@ describe('the iOS project', () => {
     expect(resources).toContain(`${buildFile} /* PrivacyInfo.xcprivacy in Resources */`);
 
     const privacy = read('ios/App/App/PrivacyInfo.xcprivacy');
-    expect(plistValue(privacy, 'NSPrivacyTracking')).toBe('<true/>');
     const accessed = plistValue(privacy, 'NSPrivacyAccessedAPITypes') ?? '';
     expect(accessed).toMatch(
       /<string>NSPrivacyAccessedAPICategoryFileTimestamp<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>C617\.1<\/string>/,
@@ -185,12 +256,100 @@ describe('the iOS project', () => {
     expect(strings(plistValue(infoPlist, 'NSUserTrackingUsageDescription'))[0]?.length).toBeGreaterThan(20);
   });
 
-  it('lists the SKAdNetwork identifiers the advertising plugin’s documentation asks for', () => {
-    const readme = readFileSync(path.join(packageDir('@capacitor-community/admob'), 'README.md'), 'utf8');
-    const documented = [...readme.matchAll(/<string>([a-z0-9]+\.skadnetwork)<\/string>/g)].map((m) => m[1]);
-    expect(documented.length).toBeGreaterThan(0);
-    expect(strings(plistValue(infoPlist, 'SKAdNetworkItems')).sort()).toEqual(
-      [...new Set(documented)].sort(),
-    );
+  it('declares tracking in its own privacy manifest only together with the domains it tracks through', () => {
+    // The ad SDK declares its own tracking and domains in its manifest; Apple requires domains when this is true.
+    const privacy = read('ios/App/App/PrivacyInfo.xcprivacy');
+    const tracking = plistValue(privacy, 'NSPrivacyTracking');
+    expect(['<true/>', '<false/>']).toContain(tracking);
+    if (tracking === '<true/>')
+      expect(strings(plistValue(privacy, 'NSPrivacyTrackingDomains'))).not.toEqual([]);
+  });
+
+  describe('SKAdNetwork identifiers', () => {
+    const listed = strings(plistValue(infoPlist, 'SKAdNetworkItems'));
+    // Google's list as its AdMob sample app carries it; the file's header names the source.
+    const googleList = read('ios/skadnetwork-ids.txt')
+      .split('\n')
+      .filter((line) => line.trim() !== '' && !line.startsWith('#'));
+
+    it('are the ad network’s whole list, each once', () => {
+      expect(googleList.length).toBeGreaterThan(30);
+      expect(new Set(listed).size).toBe(listed.length);
+      expect([...listed].sort()).toEqual([...googleList].sort());
+    });
+
+    it('include every one the advertising plugin’s documentation asks for', () => {
+      const readme = readFileSync(path.join(packageDir('@capacitor-community/admob'), 'README.md'), 'utf8');
+      const documented = [...readme.matchAll(/<string>([a-z0-9]+\.skadnetwork)<\/string>/g)].map((m) => m[1]);
+      expect(documented.length).toBeGreaterThan(0);
+      expect(listed).toEqual(expect.arrayContaining(documented));
+    });
+  });
+});
+
+describe('the iOS project on Swift Package Manager', () => {
+  it('takes every Capacitor plugin of the app through CapApp-SPM, and has no Podfile', () => {
+    const plugins = iosPlugins(appDir);
+    expect(plugins).toContain('@capacitor-community/admob');
+    expect(
+      localPackages(read(IOS_PACKAGE_FILE))
+        .map((reference) => reference.npmPackage)
+        .sort(),
+    ).toEqual(plugins);
+    expect(iosPackageFaults(appDir)).toEqual([]);
+  });
+
+  it('links the app target to the local CapApp-SPM package', () => {
+    const reference =
+      /(\w{24}) \/\* XCLocalSwiftPackageReference "CapApp-SPM" \*\/ = \{\s*isa = XCLocalSwiftPackageReference;\s*relativePath = "CapApp-SPM";/.exec(
+        pbxproj,
+      )?.[1];
+    expect(reference).toBeDefined();
+    const product = new RegExp(
+      `(\\w{24}) /\\* CapApp-SPM \\*/ = \\{\\s*isa = XCSwiftPackageProductDependency;\\s*package = ${reference} `,
+    ).exec(pbxproj)?.[1];
+    expect(product).toBeDefined();
+    const target = /isa = PBXNativeTarget;[\s\S]*?packageProductDependencies = \(([\s\S]*?)\);/.exec(
+      pbxproj,
+    )?.[1];
+    expect(target).toContain(product);
+    expect(pbxproj).not.toMatch(/Pods/);
+  });
+
+  describe('the check the phones’ build makes after the iOS sync', () => {
+    let copy: string;
+    beforeEach(() => {
+      // Inside the app folder (git ignores .build-*), so the plugins are found through the same node_modules.
+      copy = mkdtempSync(path.join(appDir, '.build-ios-check-'));
+      cpSync(path.join(appDir, 'package.json'), path.join(copy, 'package.json'));
+      cpSync(path.join(appDir, 'ios/App/CapApp-SPM'), path.join(copy, 'ios/App/CapApp-SPM'), {
+        recursive: true,
+      });
+    });
+    afterEach(() => rmSync(copy, { recursive: true, force: true }));
+
+    it.each([
+      [
+        'a plugin left out of Package.swift',
+        () => {
+          const file = path.join(copy, IOS_PACKAGE_FILE);
+          writeFileSync(
+            file,
+            readFileSync(file, 'utf8').replace(/\n\s*\.package\(name: "CapacitorCommunityAdmob"[^\n]*/, ''),
+          );
+        },
+        /leaves out @capacitor-community\/admob/,
+      ],
+      [
+        'a Podfile brought back',
+        () => writeFileSync(path.join(copy, IOS_PODFILE), "platform :ios, '15.0'\n"),
+        /Podfile/,
+      ],
+      ['no Package.swift', () => rmSync(path.join(copy, IOS_PACKAGE_FILE)), /Package\.swift is missing/],
+    ])('finds %s', (_case, spoil, fault) => {
+      expect(iosPackageFaults(copy)).toEqual([]);
+      spoil();
+      expect(iosPackageFaults(copy).join('\n')).toMatch(fault);
+    });
   });
 });

@@ -39,9 +39,24 @@ describe('the phone apps’ build settings', () => {
       },
       'VITE_AD_APPLICATION_ID_IOS',
     ],
+    ['the sample ids in a build not marked as a test', SERVICE, 'VITE_AD_APPLICATION_ID_ANDROID'],
+    [
+      'the sample iOS id in a build not marked as a test',
+      {
+        ...SERVICE,
+        VITE_AD_APPLICATION_ID_ANDROID: OWN_IDS.VITE_AD_APPLICATION_ID_ANDROID,
+        THRONEY_TEST_ADS: 'yes',
+      },
+      'VITE_AD_APPLICATION_ID_IOS',
+    ],
+    [
+      'the sample ids in a release even when marked as a test',
+      { ...SERVICE, NODE_ENV: 'production', THRONEY_TEST_ADS: '1' },
+      'VITE_AD_APPLICATION_ID_ANDROID',
+    ],
     [
       'an id that is not the network’s',
-      { ...SERVICE, VITE_AD_APPLICATION_ID_IOS: 'ca-app-pub-1~2\nOTHER = 1' },
+      { ...SERVICE, THRONEY_TEST_ADS: '1', VITE_AD_APPLICATION_ID_IOS: 'ca-app-pub-1~2\nOTHER = 1' },
       'VITE_AD_APPLICATION_ID_IOS',
     ],
     [
@@ -54,8 +69,14 @@ describe('the phone apps’ build settings', () => {
     expect(() => readPhoneSettings(env)).toThrow(new RegExp(`^${variable} `));
   });
 
-  it('takes the sample ids and the default package outside a release', () => {
-    expect(readPhoneSettings(SERVICE)).toEqual({
+  it('says how to go on when it refuses the sample ids', () => {
+    expect(() => readPhoneSettings(SERVICE)).toThrow(
+      /VITE_AD_APPLICATION_ID_ANDROID and VITE_AD_APPLICATION_ID_IOS .*THRONEY_TEST_ADS=1/,
+    );
+  });
+
+  it('takes the sample ids and the default package in a test build', () => {
+    expect(readPhoneSettings({ ...SERVICE, THRONEY_TEST_ADS: '1' })).toEqual({
       serviceBaseUrl: 'https://api.example.com',
       androidApplicationId: 'com.throney.app',
       adApplicationId: {

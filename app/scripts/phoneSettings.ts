@@ -21,6 +21,9 @@ const AD_APPLICATION_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
+/** Set to 1, the build may carry the ad network's sample ids (a test build); never in a release. */
+export const TEST_ADS_VARIABLE = 'THRONEY_TEST_ADS';
+
 function value(env: Environment, name: string): string | undefined {
   const text = env[name]?.trim();
   return text === '' ? undefined : text;
@@ -52,8 +55,18 @@ function adApplicationId(
   if (!AD_APPLICATION_ID.test(id)) {
     throw new PhoneSettingsError(`${name} is not an application id of the form ca-app-pub-…~…: ${id}`);
   }
-  if (env.NODE_ENV === 'production' && id.startsWith(`${SAMPLE_AD_PUBLISHER}~`)) {
-    throw new PhoneSettingsError(`${name} is the ad network's sample id, which a release must not ship`);
+  if (id.startsWith(`${SAMPLE_AD_PUBLISHER}~`)) {
+    // The sample ids show only test advertisements, which earn nothing: a store build must name the app's own.
+    if (env.NODE_ENV === 'production') {
+      throw new PhoneSettingsError(`${name} is the ad network's sample id, which a release must not ship`);
+    }
+    if (env[TEST_ADS_VARIABLE] !== '1') {
+      throw new PhoneSettingsError(
+        `${name} ${value(env, name) === undefined ? 'is not set and defaults to' : 'is'} the ad network's ` +
+          `sample id: set VITE_AD_APPLICATION_ID_ANDROID and VITE_AD_APPLICATION_ID_IOS to the app's own ids, ` +
+          `or ${TEST_ADS_VARIABLE}=1 for a test build that shows test advertisements`,
+      );
+    }
   }
   return id;
 }

@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   registerSignIn();
   const context = createAppContext();
   // The web view needs no binding set-up before platform calls; the orientation request may be made at once.
-  const portrait = orientationLock.get().lockPortraitUp();
+  const portrait = orientationLock.get().holdPortraitOnPhones();
   // Right after the orientation request, without waiting for either: the advertising SDK. An SDK that
   // cannot start only means no advertisements; the app starts regardless.
   advertising

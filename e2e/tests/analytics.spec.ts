@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { breakSeries, openAppSignedIn, storeBreaks } from '../support/breaks.js';
+import { breakSeries, openAppSignedIn, storeBreaks, type SeededBreak } from '../support/breaks.js';
 import { expect, test } from '../support/fixtures.js';
 import { pullDown } from '../support/gestures.js';
 
@@ -58,6 +58,91 @@ test('shows the general figures in the service order and four pies with their ti
     );
   }
   await expect(page.getByRole('img').first()).toHaveAttribute('aria-label', /: \d+\.\d+% - \w+/);
+});
+
+/** 38 breaks in Chicago: 30 on Thursdays, 3 on a Tuesday, one on each other day of the week. */
+function unevenWeek(): SeededBreak[] {
+  const day = 86_400_000;
+  const thursday = Date.UTC(2024, 2, 7, 21, 5); // 3:05 PM in Chicago
+  const starts = [
+    ...Array.from({ length: 30 }, (_, week) => thursday - week * 7 * day),
+    ...[0, 1, 2].map((hour) => thursday - 2 * day - hour * 3_600_000),
+    ...[-4, -3, -1, 1, 2].map((offset) => thursday + offset * day - 3 * 3_600_000),
+  ];
+  return starts.map((timeMillis, index) => ({
+    timeMillis,
+    lengthMillis: 30_000 + index * 7_000,
+    money: 0.1 * (index + 1),
+    timezone: 'America/Chicago',
+  }));
+}
+
+/** How many pixels of a chart's canvas have been painted. */
+function paintedPixels(page: Page, chart: string): Promise<number> {
+  return pie(page, chart)
+    .locator('canvas')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const context = canvas.getContext('2d');
+      if (!context || canvas.width === 0 || canvas.height === 0) return 0;
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let painted = 0;
+      for (let alpha = 3; alpha < data.length; alpha += 4) if (data[alpha] !== 0) painted += 1;
+      return painted;
+    });
+}
+
+test('a week with most breaks on one day: Analyze draws every chart and keeps answering', async ({
+  page,
+  request,
+}) => {
+  const authorization = await openAppSignedIn(page);
+  await storeBreaks(request, authorization, unevenWeek());
+  const day = await chartOf(request, authorization, 'day');
+  expect(Object.values(day.labelValueMap).filter((value) => Number(value) > 0)).toHaveLength(7);
+
+  await page.getByRole('tab', { name: 'Analyze' }).click();
+  await expect(page.getByRole('definition').first()).toHaveText('38');
+  for (const chart of CHARTS) {
+    await expect(pie(page, chart).getByRole('img')).toHaveAttribute('aria-label', /% - /);
+    await expect.poll(() => paintedPixels(page, chart)).toBeGreaterThan(1000);
+  }
+
+  // A page whose script never ends answers nothing: the next frame, and a tab's selection, come within a second.
+  const asked = Date.now();
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  expect(Date.now() - asked).toBeLessThan(1000);
+  const settings = page.getByRole('tab', { name: 'Settings' });
+  await settings.click({ timeout: 1000 });
+  await expect(settings).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
+});
+
+test("a pie of one slice is drawn whole, without a seam from the centre to 12 o'clock", async ({
+  page,
+  request,
+}) => {
+  const authorization = await openAppSignedIn(page);
+  await storeBreaks(request, authorization, breakSeries(1));
+  await page.getByRole('tab', { name: 'Analyze' }).click();
+  await expect(pie(page, 'day').getByRole('img')).toHaveAttribute('aria-label', /100\.0% - Thursday/);
+  await expect.poll(() => paintedPixels(page, 'day')).toBeGreaterThan(1000);
+
+  // The column of pixels above the centre, inside the pie, where a slice's straight edges would stand.
+  const lightPixels = await pie(page, 'day')
+    .locator('canvas')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const context = canvas.getContext('2d')!;
+      const centreX = Math.round(canvas.width / 2);
+      const centreY = canvas.height / 2;
+      const radius = Math.min(canvas.width, canvas.height) / 2;
+      const top = Math.round(centreY - radius * 0.9);
+      const { data } = context.getImageData(centreX - 2, top, 5, Math.round(radius * 0.8));
+      let light = 0;
+      for (let pixel = 0; pixel < data.length; pixel += 4) {
+        if (Math.min(data[pixel], data[pixel + 1], data[pixel + 2]) > 200) light += 1;
+      }
+      return light;
+    });
+  expect(lightPixels).toBe(0);
 });
 
 test('pulling the list down loads every part again', async ({ page, request }) => {

@@ -37,6 +37,36 @@ async function restart(page: Page): Promise<void> {
   await tabsShown(page);
 }
 
+test('the service is away when a break is saved: the app sends it once the service is back, without a reload', async ({
+  page,
+  context,
+  service,
+}) => {
+  const saved = recordSavedStarts(context);
+  await openApp(page);
+  await visitLogs(page);
+  await enterHourlyWage(page, '2400');
+  let loads = 0;
+  page.on('load', () => (loads += 1));
+
+  await service.stop();
+  await saveQuickBreak(page);
+  await page.getByRole('tab', { name: 'Logs' }).click();
+  await expect(page.getByRole('heading', { name: NOT_CONNECTED })).toBeVisible();
+  await expect(page.getByText('1 poop made offline is waiting to be backed up')).toBeVisible();
+
+  await service.resume();
+  const back = Date.now();
+  const list = page.getByRole('list', { name: 'Poop Logs' });
+  await expect(list.getByRole('listitem')).toHaveCount(1, { timeout: 30_000 });
+  expect(Date.now() - back).toBeLessThan(30_000);
+  await expect(page.getByText(/waiting to be backed up/)).toHaveCount(0);
+  expect(loads).toBe(0);
+
+  await expectNoBreakLostOrTwice({ service, context, origin: service.url, saved });
+  expect(saved.size).toBe(1);
+});
+
 test.describe('the service stops while a break is being saved', () => {
   test('before the break reaches it: the phone keeps the break and pushes it at the next start', async ({
     page,

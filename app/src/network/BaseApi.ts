@@ -10,6 +10,8 @@ import {
 } from './exceptions';
 import { decodeJson, isJsonMap, type JsonMap, type JsonValue } from './json';
 import { Authentication } from './model/Authentication';
+import { parseRetryAfter } from './retryAfter';
+import { serviceAnswered } from './serviceAnswers';
 import { SignInFlight } from './SignInFlight';
 import { tokenSource, type LogoutPart } from './TokenSource';
 
@@ -71,6 +73,8 @@ export function setServiceConnection(override: Partial<ServiceConnection>): void
 interface RawResponse {
   status: number;
   bytes: Uint8Array;
+  /** The answer's Retry-After in milliseconds, when it gave a readable one. */
+  retryAfterMs: number | undefined;
 }
 
 /**
@@ -110,7 +114,9 @@ export class BaseApi {
         throw new BriskoUnauthenticatedException();
       }
     }
-    if (response.status !== 200) throw new BriskoApiErrorException(map, response.status);
+    if (response.status !== 200)
+      throw new BriskoApiErrorException(map, response.status, response.retryAfterMs);
+    serviceAnswered();
     return Authentication.fromJson(map);
   }
 
@@ -126,14 +132,14 @@ export class BaseApi {
   ): Promise<JsonValue> {
     const answer = await this._call(endpoint, method, context, options, 0);
     if (answer.status === 200) return answer.decoded;
-    throw new BriskoApiErrorException(isJsonMap(answer.decoded) ? answer.decoded : {}, answer.status);
+    throw failureOf(answer);
   }
 
   /** A GET whose 200 answer is a text to keep as it is (a file to download); fails as `apiCall` does. */
   async apiText(endpoint: string, context: AppContext): Promise<string> {
     const answer = await this._call(endpoint, 'GET', context, {}, 0);
     if (answer.status === 200) return answer.text;
-    throw new BriskoApiErrorException(isJsonMap(answer.decoded) ? answer.decoded : {}, answer.status);
+    throw failureOf(answer);
   }
 
   private async _call(
@@ -151,7 +157,8 @@ export class BaseApi {
       if (!options.partOfLogout) await tokenSource().logoutSettled();
       accessToken = await this._accessToken(context, { partOfLogout: options.partOfLogout });
       const answered = options.answeredMeanwhile?.(accessToken);
-      if (answered !== undefined) return { status: 200, text: JSON.stringify(answered), decoded: answered };
+      if (answered !== undefined)
+        return { status: 200, text: JSON.stringify(answered), decoded: answered, retryAfterMs: undefined };
       headers.Authorization = `Bearer ${accessToken}`;
     } else {
       headers['X-Throney-Signature'] = Obfuscate.deobfuscate(config.encipheredAppSignature);
@@ -182,8 +189,11 @@ export class BaseApi {
       if (repeats >= MAX_REPEATS_AFTER_INVALID_TOKEN) throw new BriskoUnauthenticatedException();
       return this._call(endpoint, method, context, options, repeats + 1);
     }
-    if (response.status === 200) options.onAnswer?.(decoded, accessToken);
-    return { status: response.status, text, decoded };
+    if (response.status === 200) {
+      options.onAnswer?.(decoded, accessToken);
+      serviceAnswered();
+    }
+    return { status: response.status, text, decoded, retryAfterMs: response.retryAfterMs };
   }
 
   /** The stored access token, or one renewed (or signed in) for this call. */
@@ -234,7 +244,8 @@ export class BaseApi {
     try {
       const response = await fetch(url, { ...init, signal: controller.signal });
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, bytes };
+      const retryAfterMs = parseRetryAfter(response.headers.get('retry-after'), Date.now());
+      return { status: response.status, bytes, retryAfterMs };
     } catch (error) {
       if (controller.signal.aborted)
         throw new BriskoFailedNetworkException('The service did not answer in time');
@@ -250,6 +261,13 @@ interface DecodedAnswer {
   status: number;
   text: string;
   decoded: JsonValue;
+  retryAfterMs: number | undefined;
+}
+
+/** The exception a failed answer is reported with. */
+function failureOf(answer: DecodedAnswer): BriskoApiErrorException {
+  const body = isJsonMap(answer.decoded) ? answer.decoded : {};
+  return new BriskoApiErrorException(body, answer.status, answer.retryAfterMs);
 }
 
 /** A call's answer: the empty text and text that is not JSON both read as an empty map. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys } from '../data/PreferenceKeys';
 import { PreferenceProvider } from '../data/PreferenceProvider';
+import { setServiceConnection } from './BaseApi';
 import { BriskoApiErrorException } from './exceptions';
 import { JsonFormatError } from './jsonMembers';
 import { PoopApi } from './PoopApi';
@@ -57,6 +58,48 @@ describe('savePoop', () => {
   it('turns a refusal into false', async () => {
     server.script = () => ({ status: 500, json: { message: 'down' } });
     await expect(api.savePoop(0, 1, 1, 'UTC', bed.context)).resolves.toBe(false);
+  });
+});
+
+describe('offerPoop', () => {
+  const now = Date.now();
+  it.each<[string, Reply, unknown]>([
+    ['a break taken', { body: '' }, { outcome: 'taken' }],
+    ['a refusal', { status: 400, json: { message: 'bad' } }, { outcome: 'refused' }],
+    [
+      'too many requests, to ask again in 7 s',
+      { status: 429, headers: { 'retry-after': '7' }, json: { message: 'Too many writes' } },
+      { outcome: 'later', retryAfterMs: 7_000 },
+    ],
+    [
+      'too many requests, without a wait',
+      { status: 429, json: { message: 'Too many writes' } },
+      { outcome: 'later', retryAfterMs: 0 },
+    ],
+    [
+      'too many requests, with a wait that is no number',
+      { status: 429, headers: { 'retry-after': 'soon' }, body: 'Too Many Requests' },
+      { outcome: 'later', retryAfterMs: 0 },
+    ],
+    [
+      'the service unavailable until a date',
+      { status: 503, headers: { 'retry-after': new Date(now + 120_000).toUTCString() }, body: '' },
+      { outcome: 'later', retryAfterMs: expect.closeTo(120_000, -4) as unknown },
+    ],
+  ])('tells %s', async (_case, reply, offer) => {
+    server.script = () => reply;
+    await expect(api.offerPoop(0, 1, 1, 'UTC', bed.context)).resolves.toEqual(offer);
+  });
+
+  it('tells a service that does not answer', async () => {
+    const gone = await startScriptedServer(() => ({}));
+    await gone.close();
+    setServiceConnection({ baseUrl: gone.baseUrl });
+    try {
+      await expect(api.offerPoop(0, 1, 1, 'UTC', bed.context)).resolves.toEqual({ outcome: 'unreachable' });
+    } finally {
+      setServiceConnection({ baseUrl: server.baseUrl });
+    }
   });
 });
 

@@ -2,10 +2,14 @@ import type { AppContext } from '../context';
 import { BaseApi, type ApiCallOptions } from './BaseApi';
 import { doubleText } from './doubleText';
 import { PoopPageDto } from './dto/PoopPageDto';
-import { isUnreachable } from './unreachable';
+import { isUnreachable, retryLaterAfter } from './unreachable';
 
-/** What became of a break offered to the service. */
-export type PoopOffer = 'taken' | 'refused' | 'unreachable';
+/**
+ * What became of a break offered to the service: taken; refused (an error answer); no answer at all; or "not
+ * now" (a limit reached, the service busy), to be offered again once `retryAfterMs` have passed.
+ */
+export type PoopOffer =
+  { outcome: 'taken' | 'refused' | 'unreachable' } | { outcome: 'later'; retryAfterMs: number };
 
 function integerText(value: number): string {
   return Math.trunc(value).toFixed(0);
@@ -21,10 +25,11 @@ export class PoopApi extends BaseApi {
     timezone: string | undefined,
     context: AppContext,
   ): Promise<boolean> {
-    return (await this.offerPoop(startTimeMillis, lengthMillis, money, timezone, context)) === 'taken';
+    const offer = await this.offerPoop(startTimeMillis, lengthMillis, money, timezone, context);
+    return offer.outcome === 'taken';
   }
 
-  /** `savePoop` that also tells a failure without an answer ('unreachable') from one the service gave. */
+  /** `savePoop` that also tells why a break was not taken. */
   async offerPoop(
     startTimeMillis: number,
     lengthMillis: number,
@@ -43,9 +48,11 @@ export class PoopApi extends BaseApi {
           timezone: timezone ?? null,
         },
       });
-      return 'taken';
+      return { outcome: 'taken' };
     } catch (error) {
-      return isUnreachable(error) ? 'unreachable' : 'refused';
+      const retryAfterMs = retryLaterAfter(error);
+      if (retryAfterMs !== undefined) return { outcome: 'later', retryAfterMs };
+      return { outcome: isUnreachable(error) ? 'unreachable' : 'refused' };
     }
   }
 

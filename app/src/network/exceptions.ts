@@ -6,12 +6,15 @@ export class BriskoApiErrorException extends Error {
   readonly body: JsonMap;
   /** The answer's HTTP status, when one came with it. */
   readonly status: number | undefined;
+  /** How long the service asked the app to wait before asking again (its Retry-After), in milliseconds. */
+  readonly retryAfterMs: number | undefined;
 
-  constructor(body: JsonMap = {}, status?: number) {
+  constructor(body: JsonMap = {}, status?: number, retryAfterMs?: number) {
     super(status === undefined ? 'The service refused the request' : `The service answered ${status}`);
     this.name = 'BriskoApiErrorException';
     this.body = body;
     this.status = status;
+    this.retryAfterMs = retryAfterMs;
   }
 }
 

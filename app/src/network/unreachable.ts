@@ -14,3 +14,14 @@ export function isUndecided(error: unknown): boolean {
   const status = error instanceof BriskoApiErrorException ? error.status : undefined;
   return status !== undefined && (status >= 500 || status === 429);
 }
+
+/**
+ * The service said "not now" (429: a limit of the account reached; 503: it cannot work just now): the request
+ * may be made again later, after the milliseconds given (0 when the answer named no wait). Undefined for any
+ * other failure.
+ */
+export function retryLaterAfter(error: unknown): number | undefined {
+  if (!(error instanceof BriskoApiErrorException)) return undefined;
+  if (error.status !== 429 && error.status !== 503) return undefined;
+  return error.retryAfterMs ?? 0;
+}

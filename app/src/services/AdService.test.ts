@@ -7,7 +7,7 @@ import { advertising } from '../platform/ads';
 import { FakeAdvertising } from '../platform/ads/fake';
 import { startScriptedThroney, type ScriptedThroney } from '../screens/timer/testing/scriptedThroney';
 import { LoadingDialogManager } from '../utils/LoadingDialogManager';
-import { AdService, ConsentStatus, type ConsentQuestion } from './AdService';
+import { AdService, certifiedConsent, ConsentStatus, type ConsentQuestion } from './AdService';
 
 let throney: ScriptedThroney;
 let ads: FakeAdvertising;
@@ -195,6 +195,82 @@ describe('serveAdvertisementIfApplicable', () => {
     await PreferenceProvider.savePreference(PreferenceKeys.poopsSinceLastAd, 'lots');
     await service().serveAdvertisementIfApplicable();
     expect(LoadingDialogManager.dialogOpen).toBe(false);
+  });
+});
+
+describe('where the law asks for the ad network’s certified consent', () => {
+  const certified = { certifiedConsentApplies: true, formRequired: false, canRequestAds: true };
+
+  beforeEach(async () => {
+    await passedOver(2);
+    throney.state.profile = { currentConsentStatus: 'NOT_ASKED', disableAds: false };
+    throney.state.configuration = { adUnitId: 'unit-7' };
+  });
+
+  it('shows the certified form in place of the app’s question, out from under the loading dialog, and no advertisement', async () => {
+    ads.consent = { ...certified, formRequired: true, canRequestAds: false };
+    const loadingWhenShown: boolean[] = [];
+    const showForm = ads.showConsentForm.bind(ads);
+    ads.showConsentForm = async () => {
+      loadingWhenShown.push(LoadingDialogManager.dialogOpen);
+      return showForm();
+    };
+
+    expect(await serveOnce()).toEqual({ count: 2, calls: ['GET /throney/user'], loadingDown: true });
+    expect(ads.consentCalls).toEqual(['requestConsentInfo', 'showConsentForm']);
+    expect(loadingWhenShown).toEqual([false]);
+    expect(questions).toBe(0);
+    expect(ads.requests).toHaveLength(0);
+
+    // The next saved break brings the advertisement; the form's choices travel with it, not an npa of the app's.
+    expect(await serveOnce()).toMatchObject({ count: 0, loadingDown: true });
+    expect(ads.consentCalls).toEqual(['requestConsentInfo', 'showConsentForm', 'requestConsentInfo']);
+    expect(ads.requests).toHaveLength(1);
+    expect(ads.requests[0].targeting.nonPersonalized).toBe(false);
+    expect(questions).toBe(0);
+    expect(throney.bodies('POST /throney/user/profile')).toEqual([]);
+  });
+
+  it.each([
+    ['the profile says REVOKED', 'REVOKED', true, 1],
+    ['the profile says CONSENTED', 'CONSENTED', true, 1],
+    ['the platform does not allow requests yet', 'CONSENTED', false, 0],
+  ])(
+    'goes by the certified answer alone when %s',
+    async (_case, profileConsent, canRequestAds, requested) => {
+      throney.state.profile = { currentConsentStatus: profileConsent, disableAds: false };
+      ads.consent = { ...certified, canRequestAds };
+      const left = await serveOnce();
+      expect(ads.requests).toHaveLength(requested);
+      expect(left.count).toBe(requested === 1 ? 0 : 2);
+      expect(ads.requests[0]?.targeting.nonPersonalized ?? false).toBe(false);
+      expect(ads.consentCalls).not.toContain('showConsentForm');
+    },
+  );
+
+  it.each([
+    ['outside the platform’s regions', () => undefined],
+    ['when the platform cannot be reached', () => void (ads.failConsentInfo = true)],
+  ])('asks the app’s own question %s', async (_case, arrange) => {
+    arrange();
+    expect(await serveOnce()).toMatchObject({ count: 2, loadingDown: true });
+    expect(ads.consentCalls).toEqual(['requestConsentInfo']);
+    expect(questions).toBe(1);
+  });
+
+  it('goes on without the platform when it is slower than its limit', async () => {
+    ads.consent = { ...certified, formRequired: true };
+    ads.requestConsentInfo = () => new Promise(() => undefined);
+    const started = Date.now();
+    expect(await certifiedConsent(50)).toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('asks the platform nothing when advertisements are disabled on the profile', async () => {
+    throney.state.profile = { disableAds: true };
+    ads.consent = { ...certified, formRequired: true };
+    expect(await serveOnce()).toMatchObject({ count: 0 });
+    expect(ads.consentCalls).toEqual([]);
   });
 });
 

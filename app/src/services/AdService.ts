@@ -3,7 +3,7 @@ import { PreferenceProvider } from '../data/PreferenceProvider';
 import type { ActivationApi } from '../network/ActivationApi';
 import type { UserApi } from '../network/UserApi';
 import { advertising } from '../platform/ads';
-import type { AdTargeting } from '../platform/ads';
+import type { AdConsentInfo, AdTargeting } from '../platform/ads';
 import { LoadingDialogManager } from '../utils/LoadingDialogManager';
 import { ConsentStatus, consentStatusFromText } from './ConsentStatus';
 
@@ -62,6 +62,13 @@ export class AdService {
       await PreferenceProvider.updatePoopsSinceLastAd(0);
       return;
     }
+    // Before any advertisement is asked for: where the law wants a certified consent platform, its form takes
+    // the place of the app's own question.
+    const certified = await certifiedConsent();
+    if (certified?.certifiedConsentApplies) {
+      await this._serveUnderCertifiedConsent(certified);
+      return;
+    }
     const consent = await this.getConsentStatus();
     if (consent === ConsentStatus.NOT_ASKED) {
       await this._askAndRecordConsent();
@@ -69,6 +76,27 @@ export class AdService {
       return;
     }
     await this.showAdvertisement(consent === ConsentStatus.CONSENTED);
+    await PreferenceProvider.updatePoopsSinceLastAd(0);
+  }
+
+  /**
+   * As with the app's own question: the occasion that brings the form shows no advertisement and leaves the count,
+   * so the next saved break brings one. The choices made in the form travel with every request (the SDK reads
+   * them itself), so the request does not mark itself non-personalised.
+   */
+  private async _serveUnderCertifiedConsent(info: AdConsentInfo): Promise<void> {
+    const context = this._context;
+    if (info.formRequired) {
+      await LoadingDialogManager.close(context);
+      try {
+        await advertising.get().showConsentForm();
+      } finally {
+        void LoadingDialogManager.show(context);
+      }
+      return;
+    }
+    if (!info.canRequestAds) return;
+    await this.showAdvertisement(true);
     await PreferenceProvider.updatePoopsSinceLastAd(0);
   }
 
@@ -111,5 +139,39 @@ export class AdService {
     } catch {
       // Nothing is reported to the user; the count is still reset by the caller.
     }
+  }
+}
+
+/**
+ * What the ad network's certified consent platform says of the user, asked afresh each time (its answer follows
+ * the user across borders). Undefined where there is no network or the platform could not tell: the app's own
+ * question applies then, and the network itself limits what it serves to a user it has no certified answer for.
+ */
+export async function certifiedConsent(
+  timeoutMs = CONSENT_INFO_TIMEOUT_MS,
+): Promise<AdConsentInfo | undefined> {
+  const ads = advertising.get();
+  if (!ads.showsAds) return undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A slow answer would keep the loading dialog (or Settings' busy indicator) up; past the limit it counts as none.
+  const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), timeoutMs)));
+  try {
+    return await Promise.race([ads.requestConsentInfo(), late]);
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** How long the certified consent platform may take to answer before the app goes on without it. */
+export const CONSENT_INFO_TIMEOUT_MS = 5000;
+
+/** The certified platform's form in which the user reviews and changes the choices made there. */
+export async function showAdPrivacyOptions(): Promise<void> {
+  try {
+    await advertising.get().showPrivacyOptionsForm();
+  } catch {
+    // The form could not be shown (no network): nothing changed, and the switch can be tapped again.
   }
 }

@@ -121,7 +121,12 @@ describe('pushLocalPoops', () => {
         ? { status: 500, body: '' }
         : { body: '' };
 
-    await service.pushLocalPoops(bed.context);
+    await expect(service.pushLocalPoops(bed.context)).resolves.toEqual({
+      taken: 2,
+      waiting: 1,
+      stoppedBy: undefined,
+      retryAfterMs: undefined,
+    });
 
     expect(sentBreaks().map((body) => (body as { dateMillis: string }).dateMillis)).toEqual([
       '1000',
@@ -137,16 +142,26 @@ describe('pushLocalPoops', () => {
     expect((await localPoops()).map((poop) => poop.startTimeMillis)).toEqual([2000]);
   });
 
-  it('stops at the first break that gets no answer, and keeps it and the rest', async () => {
+  it.each<[string, Reply, object]>([
+    ['gets no answer', { hang: true }, { stoppedBy: 'unreachable', retryAfterMs: undefined }],
+    [
+      'is answered "too many requests"',
+      { status: 429, headers: { 'retry-after': '30' }, json: { message: 'Too many writes' } },
+      { stoppedBy: 'later', retryAfterMs: 30_000 },
+    ],
+    [
+      'is answered "unavailable"',
+      { status: 503, headers: { 'retry-after': '5' }, body: '' },
+      { stoppedBy: 'later', retryAfterMs: 5_000 },
+    ],
+  ])('stops at the first break that %s, and keeps it and the rest', async (_case, reply, stop) => {
     await keep(1000);
     await keep(2000);
     await keep(3000);
     server.script = (request: RecordedRequest): Reply =>
-      (JSON.parse(request.body) as { dateMillis: string }).dateMillis === '2000'
-        ? { hang: true }
-        : { body: '' };
+      (JSON.parse(request.body) as { dateMillis: string }).dateMillis === '2000' ? reply : { body: '' };
 
-    await service.pushLocalPoops(bed.context);
+    await expect(service.pushLocalPoops(bed.context)).resolves.toEqual({ taken: 1, waiting: 2, ...stop });
 
     expect(sentBreaks().map((body) => (body as { dateMillis: string }).dateMillis)).toEqual(['1000', '2000']);
     expect((await localPoops()).map((poop) => poop.startTimeMillis)).toEqual([2000, 3000]);

@@ -3,12 +3,44 @@ import { LocalPoopOwners } from '../data/LocalPoopOwners';
 import { LoggedUserProvider } from '../data/LoggedUserProvider';
 import { PreferenceProvider } from '../data/PreferenceProvider';
 import { PoopsProvider } from '../data/PoopsProvider';
+import type { LocalPoop } from '../data/model/LocalPoop';
 import { PoopApi } from '../network/PoopApi';
+import { tokenSource } from '../network/TokenSource';
 import { timeZone } from '../platform/time-zone';
 import { Utils } from '../utils/Utils';
 
-/** How many local breaks one push offers to the service; the rest wait for a later start. */
+/** How many local breaks one push offers to the service; the rest go with the next push. */
 const PUSH_BATCH = 1000;
+
+/** What one push of the breaks kept on the device came to. */
+export interface PushOutcome {
+  /** How many breaks the service took (and the device forgot). */
+  taken: number;
+  /** How many of the signed-in account's breaks are still on the device. */
+  waiting: number;
+  /**
+   * Why the push stopped before it had offered every waiting break: no network, no answer, or the service's "not
+   * now"; undefined when it offered them all (any left were refused, or beyond one push's batch).
+   */
+  stoppedBy: 'offline' | 'unreachable' | 'later' | undefined;
+  /** The wait the service asked for with its "not now", in milliseconds. */
+  retryAfterMs: number | undefined;
+}
+
+const changeListeners = new Set<() => void>();
+
+/** Runs the device's sends one after another, so that a push and a save never offer the same break at once. */
+let sendsInTurn: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(send: () => Promise<T>): Promise<T> {
+  const run = sendsInTurn.then(send, send);
+  sendsInTurn = run.catch(() => undefined);
+  return run;
+}
+
+function changed(): void {
+  for (const listener of changeListeners) listener();
+}
 
 function rowId(id: string | undefined): number {
   if (id === undefined || !/^\d+$/.test(id))
@@ -29,6 +61,12 @@ export interface KeptPoop {
 export class PoopService {
   constructor(private readonly _api: PoopApi = new PoopApi()) {}
 
+  /** Calls `listener` whenever the breaks kept on the device may have changed (kept, sent, held or forgotten). */
+  static onLocalPoopsChanged(listener: () => void): () => void {
+    changeListeners.add(listener);
+    return () => changeListeners.delete(listener);
+  }
+
   /**
    * Saves a finished break: true when the service or, failing that, the device kept it. The break is written to
    * the device before it is sent and removed there once the service took it, so a save cut short (the app
@@ -47,18 +85,27 @@ export class PoopService {
   async keepPoop(startTimeMillis: number, length: number, money: number): Promise<KeptPoop> {
     const timezone = await timeZone.get().localName();
     const localId = await this._keepLocally(startTimeMillis, length, money, timezone);
+    if (localId !== undefined) changed();
     return { startTimeMillis, length, money, timezone, localId };
   }
 
-  /** The second half of `savePoop`: offers a kept break to the service, and forgets it on the device once taken. */
-  async sendPoop(kept: KeptPoop, context: AppContext): Promise<boolean> {
-    const { startTimeMillis, length, money, timezone, localId } = kept;
-    const taken = await this._api.savePoop(startTimeMillis, length, money, timezone, context);
-    if (taken) {
-      if (localId !== undefined) await this.deleteLocalPoop(localId);
-      return true;
-    }
-    return localId !== undefined;
+  /**
+   * The second half of `savePoop`: offers a kept break to the service, and forgets it on the device once taken.
+   * A push that ran meanwhile may have sent it already; then it is not sent again.
+   */
+  sendPoop(kept: KeptPoop, context: AppContext): Promise<boolean> {
+    return inTurn(async () => {
+      const { startTimeMillis, length, money, timezone, localId } = kept;
+      if (localId !== undefined && !(await PoopService._isStillKept(localId))) return true;
+      const taken = await this._api.savePoop(startTimeMillis, length, money, timezone, context);
+      if (taken) {
+        if (localId !== undefined) await this.deleteLocalPoop(localId);
+        return true;
+      }
+      // Still waiting on the device: whoever retries must hear of it.
+      if (localId !== undefined) changed();
+      return localId !== undefined;
+    });
   }
 
   async deletePoop(timeMillis: number, context: AppContext): Promise<void> {
@@ -67,31 +114,69 @@ export class PoopService {
 
   async deleteLocalPoop(id: number): Promise<void> {
     await PoopsProvider.deletePoop(id);
+    changed();
+  }
+
+  /** How many of the breaks on the device wait to go to the service as the signed-in account's. */
+  async waitingCount(): Promise<number> {
+    return (await PoopService._waitingFor(undefined)).mine.length;
   }
 
   /**
-   * Offers the oldest local breaks to the service once each, and forgets those it took; stops at the first that
-   * got no answer at all. Breaks left behind by another account wait until that account is signed in again.
-   * `logout` is given by Log Out, whose push goes out under the account signing out (undefined for the
-   * anonymous one); otherwise the calls go out as the account the phone's record names.
+   * The breaks on the device, oldest first, that a push sends: those held for the account signing out, for a Log
+   * Out's push; otherwise those of nobody in particular and those held for the account signed in.
    */
-  async pushLocalPoops(context: AppContext, logout?: { account: string | undefined }): Promise<void> {
-    if (!(await Utils.hasInternet())) return;
-    const poops = await PoopsProvider.getAllLocalPoops(PUSH_BATCH);
-    const owners = await LocalPoopOwners.read();
+  private static async _waitingFor(
+    logout: { account: string | undefined } | undefined,
+  ): Promise<{ mine: LocalPoop[]; owners: Map<number, string> }> {
+    const all = await PoopsProvider.getAllLocalPoops(Number.MAX_SAFE_INTEGER);
+    const owners = all.length > 0 ? await LocalPoopOwners.read() : new Map<number, string>();
     const signedIn = logout
       ? logout.account
       : owners.size > 0
         ? (await LoggedUserProvider.getLoggedUser())?.username
         : undefined;
-    for (const poop of poops) {
-      const id = rowId(poop.id);
-      const owner = owners.get(id);
+    const mine = all.filter((poop) => {
+      const owner = owners.get(rowId(poop.id));
       // Log Out sends only what it held for the account signing out: a break kept meanwhile is the next one's.
-      const mine = logout
-        ? owner !== undefined && owner === signedIn
-        : owner === undefined || owner === signedIn;
-      if (!mine) continue;
+      return logout ? owner !== undefined && owner === signedIn : owner === undefined || owner === signedIn;
+    });
+    return { mine, owners };
+  }
+
+  /**
+   * Offers the oldest local breaks to the service once each, and forgets those it took; stops at the first that
+   * got no answer at all, or the service's "not now". Breaks left behind by another account wait until that
+   * account is signed in again. `logout` is given by Log Out, whose push goes out under the account signing out
+   * (undefined for the anonymous one); otherwise the calls go out as the account the phone's record names, one
+   * push or save at a time.
+   */
+  pushLocalPoops(context: AppContext, logout?: { account: string | undefined }): Promise<PushOutcome> {
+    // Log Out's push runs while the other calls wait for the Log Out to end; waiting its turn behind them would
+    // hold both until the Log Out gave up.
+    if (logout) return this._push(context, logout);
+    return inTurn(async () => {
+      // A Log Out under way decides whose the breaks on the phone are; read them once it has.
+      await tokenSource().logoutSettled();
+      return this._push(context, undefined);
+    });
+  }
+
+  private async _push(
+    context: AppContext,
+    logout: { account: string | undefined } | undefined,
+  ): Promise<PushOutcome> {
+    const { mine, owners } = await PoopService._waitingFor(logout);
+    const outcome: PushOutcome = {
+      taken: 0,
+      waiting: mine.length,
+      stoppedBy: undefined,
+      retryAfterMs: undefined,
+    };
+    if (mine.length === 0) return outcome;
+    if (!(await Utils.hasInternet())) return { ...outcome, stoppedBy: 'offline' };
+    for (const poop of mine.slice(0, PUSH_BATCH)) {
+      const id = rowId(poop.id);
       const offer = await this._api.offerPoop(
         poop.startTimeMillis,
         poop.length,
@@ -100,14 +185,25 @@ export class PoopService {
         context,
         { partOfLogout: logout !== undefined },
       );
-      if (offer === 'taken') {
+      if (offer.outcome === 'taken') {
         await this.deleteLocalPoop(id);
-        if (owner !== undefined) await LocalPoopOwners.release([id]);
+        if (owners.get(id) !== undefined) await LocalPoopOwners.release([id]);
+        outcome.taken += 1;
+        outcome.waiting -= 1;
       }
-      // The start waits for this push: with a connection that answers nothing, each further break would add a
-      // whole time-out to it, only to fail the same way. They all go at a later start.
-      if (offer === 'unreachable') return;
+      // With a connection that answers nothing, each further break would add a whole time-out to the push, only
+      // to fail the same way; and a service that said "not now" means all of this account's calls. They all go
+      // with a later push.
+      if (offer.outcome === 'unreachable') return { ...outcome, stoppedBy: 'unreachable' };
+      if (offer.outcome === 'later')
+        return { ...outcome, stoppedBy: 'later', retryAfterMs: offer.retryAfterMs };
     }
+    return outcome;
+  }
+
+  private static async _isStillKept(id: number): Promise<boolean> {
+    const kept = await PoopsProvider.getAllLocalPoops(Number.MAX_SAFE_INTEGER);
+    return kept.some((poop) => poop.id === id.toFixed(0));
   }
 
   /** Marks the breaks still on the phone as `username`'s, so that no other account sends them as its own. */
@@ -117,6 +213,7 @@ export class PoopService {
       left.map((poop) => rowId(poop.id)),
       username,
     );
+    changed();
   }
 
   /**
@@ -131,6 +228,7 @@ export class PoopService {
       .filter((id) => [undefined, username].includes(owners.get(id)));
     for (const id of ids) await this.deleteLocalPoop(id);
     await LocalPoopOwners.release(ids);
+    changed();
   }
 
   /** Asks the service to move the anonymous account's breaks into the account signed in now; never fails. */

@@ -21,6 +21,8 @@ export interface Reply {
   json?: unknown;
   /** Never answer: the request hangs until the server closes. */
   hang?: boolean;
+  /** Further headers of the answer. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export type Script = (request: RecordedRequest) => Reply | Promise<Reply>;
@@ -78,6 +80,6 @@ export async function startScriptedServer(script: Script): Promise<ScriptedServe
 function answer(response: ServerResponse, reply: Reply): void {
   if (reply.hang) return;
   const body = reply.body ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
-  response.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
+  response.writeHead(reply.status ?? 200, { 'content-type': 'application/json', ...reply.headers });
   response.end(body);
 }

@@ -1,5 +1,7 @@
+import { OWN_CONSENT_ONLY } from './types';
 import type {
   AdApplicationIds,
+  AdConsentInfo,
   AdEvent,
   AdListener,
   AdTargeting,
@@ -26,6 +28,18 @@ export class FakeAdvertising implements Advertising {
   /** Events reported on load and on show; a real SDK reports at least "loaded" and "opened". */
   eventsOnLoad: AdEvent[] = ['loaded'];
   eventsOnShow: AdEvent[] = ['opened'];
+  /** What the certified consent platform says; outside its regions by default. */
+  consent: AdConsentInfo = OWN_CONSENT_ONLY;
+  /** What it says once its consent form has been answered. */
+  consentAfterForm: AdConsentInfo = {
+    certifiedConsentApplies: true,
+    formRequired: false,
+    canRequestAds: true,
+  };
+  /** Make the consent platform fail to answer, as it does without a network. */
+  failConsentInfo = false;
+  /** The consent platform's calls, in order. */
+  readonly consentCalls: Array<'requestConsentInfo' | 'showConsentForm' | 'showPrivacyOptionsForm'> = [];
 
   async initialize(applicationIds: AdApplicationIds): Promise<void> {
     this.initializedWith.push(applicationIds);
@@ -48,5 +62,21 @@ export class FakeAdvertising implements Advertising {
         this.eventsOnShow.forEach((event) => listener(event));
       },
     };
+  }
+
+  async requestConsentInfo(): Promise<AdConsentInfo> {
+    this.consentCalls.push('requestConsentInfo');
+    if (this.failConsentInfo) throw new Error('The consent platform could not be reached');
+    return this.consent;
+  }
+
+  async showConsentForm(): Promise<AdConsentInfo> {
+    this.consentCalls.push('showConsentForm');
+    this.consent = this.consentAfterForm;
+    return this.consent;
+  }
+
+  async showPrivacyOptionsForm(): Promise<void> {
+    this.consentCalls.push('showPrivacyOptionsForm');
   }
 }

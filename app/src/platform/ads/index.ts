@@ -5,8 +5,10 @@ import { NoAdvertising } from './none';
 import type { Advertising } from './types';
 import { StandInAdvertising } from './web';
 
+export { OWN_CONSENT_ONLY } from './types';
 export type {
   AdApplicationIds,
+  AdConsentInfo,
   AdEvent,
   AdListener,
   AdTargeting,

@@ -37,4 +37,22 @@ describe('the advertising adapter over the AdMob plugin', () => {
       { adId: 'unit-2', npa: false },
     ]);
   });
+
+  it('asks the consent platform and shows both of its forms through the plugin', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const ads = new NativeAdvertising();
+    // The plugin's web side answers as a user in the EEA who has not answered yet.
+    expect(await ads.requestConsentInfo()).toEqual({
+      certifiedConsentApplies: true,
+      formRequired: true,
+      canRequestAds: true,
+    });
+    await ads.showConsentForm();
+    await ads.showPrivacyOptionsForm();
+    expect(log.mock.calls.map(([name]) => name as string)).toEqual([
+      'requestConsentInfo',
+      'showConsentForm',
+      'showPrivacyOptionsForm',
+    ]);
+  });
 });

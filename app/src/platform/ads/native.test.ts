@@ -9,15 +9,30 @@ import { NativeAdvertising } from './native';
 const sdk = vi.hoisted(() => {
   const log: string[] = [];
   const listeners = new Map<string, Set<() => void>>();
-  const state = { tracking: 'notDetermined' };
+  const state = {
+    tracking: 'notDetermined',
+    // What the user answers to the tracking question.
+    trackingAnswer: 'authorized',
+    consent: { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' },
+  };
   const emit = (event: string) => listeners.get(event)?.forEach((listener) => listener());
   const plugin = {
     initialize: async (options: unknown) => void log.push(`initialize ${JSON.stringify(options)}`),
     trackingAuthorizationStatus: async () => ({ status: state.tracking }),
     requestTrackingAuthorization: async () => {
       log.push('requestTrackingAuthorization');
-      state.tracking = 'authorized';
+      state.tracking = state.trackingAnswer;
     },
+    requestConsentInfo: async () => {
+      log.push('requestConsentInfo');
+      return state.consent;
+    },
+    showConsentForm: async () => {
+      log.push('showConsentForm');
+      state.consent = { ...state.consent, status: 'OBTAINED', canRequestAds: true };
+      return state.consent;
+    },
+    showPrivacyOptionsForm: async () => void log.push('showPrivacyOptionsForm'),
     addListener: async (event: string, listener: () => void) => {
       await new Promise((resolve) => setTimeout(resolve, 5));
       if (!listeners.has(event)) listeners.set(event, new Set());
@@ -39,6 +54,12 @@ const sdk = vi.hoisted(() => {
 
 vi.mock('@capacitor-community/admob', () => ({
   AdMob: sdk.plugin,
+  AdmobConsentStatus: {
+    NOT_REQUIRED: 'NOT_REQUIRED',
+    OBTAINED: 'OBTAINED',
+    REQUIRED: 'REQUIRED',
+    UNKNOWN: 'UNKNOWN',
+  },
   InterstitialAdPluginEvents: {
     Loaded: 'interstitialAdLoaded',
     FailedToLoad: 'interstitialAdFailedToLoad',
@@ -71,6 +92,12 @@ beforeEach(() => {
   sdk.log.length = 0;
   sdk.listeners.clear();
   sdk.state.tracking = 'notDetermined';
+  sdk.state.trackingAnswer = 'authorized';
+  sdk.state.consent = {
+    status: 'NOT_REQUIRED',
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  };
 });
 
 describe('the native advertising SDK', () => {
@@ -112,7 +139,8 @@ describe('the tracking question on iOS', () => {
     expect(sdk.log.filter((line) => !line.startsWith('initialize'))).toEqual([
       'requestTrackingAuthorization',
       'prepareInterstitial unit-1 npa=false',
-      'prepareInterstitial unit-1 npa=false',
+      // Not asked again; and without the user's leave the advertisement is not personalised.
+      'prepareInterstitial unit-1 npa=true',
     ]);
   });
 
@@ -124,5 +152,56 @@ describe('the tracking question on iOS', () => {
     const ads = new NativeAdvertising();
     await showAd(ads, targeting({ nonPersonalized }));
     expect(sdk.log).not.toContain('requestTrackingAuthorization');
+  });
+
+  it.each([
+    ['refused when asked', 'notDetermined', 'denied', true],
+    ['refused earlier', 'denied', 'denied', true],
+    ['restricted by the device', 'restricted', 'restricted', true],
+    ['allowed when asked', 'notDetermined', 'authorized', false],
+  ])(
+    'when %s, makes the personalised advertisement a non-personalised one (npa=%s)',
+    async (_case, before, answer, npa) => {
+      sdk.state.tracking = before;
+      sdk.state.trackingAnswer = answer;
+      const ads = new NativeAdvertising();
+      await showAd(ads, targeting({ nonPersonalized: false }));
+      expect(sdk.log.filter((line) => line.startsWith('prepareInterstitial'))).toEqual([
+        `prepareInterstitial unit-1 npa=${String(npa)}`,
+      ]);
+    },
+  );
+});
+
+describe('the certified consent platform', () => {
+  it.each([
+    ['outside its regions', 'NOT_REQUIRED', true, { certifiedConsentApplies: false, formRequired: false }],
+    [
+      'where the form is still to answer',
+      'REQUIRED',
+      false,
+      { certifiedConsentApplies: true, formRequired: true },
+    ],
+    ['where the form was answered', 'OBTAINED', true, { certifiedConsentApplies: true, formRequired: false }],
+    ['when it cannot tell', 'UNKNOWN', false, { certifiedConsentApplies: false, formRequired: false }],
+  ])('is read %s', async (_case, status, canRequestAds, expected) => {
+    sdk.state.consent = { status, canRequestAds, privacyOptionsRequirementStatus: 'REQUIRED' };
+    expect(await new NativeAdvertising().requestConsentInfo()).toEqual({ ...expected, canRequestAds });
+  });
+
+  it('shows its forms and reads what the consent form leaves', async () => {
+    sdk.state.consent = {
+      status: 'REQUIRED',
+      canRequestAds: false,
+      privacyOptionsRequirementStatus: 'REQUIRED',
+    };
+    const ads = new NativeAdvertising();
+    expect(await ads.showConsentForm()).toEqual({
+      certifiedConsentApplies: true,
+      formRequired: false,
+      canRequestAds: true,
+    });
+    await ads.showPrivacyOptionsForm();
+    expect(sdk.log).toEqual(['showConsentForm', 'showPrivacyOptionsForm']);
   });
 });

@@ -1,6 +1,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { AdmobConsentInfo } from '@capacitor-community/admob';
 import type {
   AdApplicationIds,
+  AdConsentInfo,
   AdEvent,
   AdListener,
   AdTargeting,
@@ -38,6 +40,19 @@ function sdkSettings(targeting: AdTargeting) {
 
 type SdkSettings = ReturnType<typeof sdkSettings>;
 
+/**
+ * The platform's status read for the app: "required" is a form still to answer, "obtained" one answered; both
+ * mean the user is where the certified platform governs consent. "not required" and "unknown" leave it to the
+ * app's own question.
+ */
+function consentInfo(info: AdmobConsentInfo, { AdmobConsentStatus: status }: AdMobModule): AdConsentInfo {
+  return {
+    certifiedConsentApplies: info.status === status.REQUIRED || info.status === status.OBTAINED,
+    formRequired: info.status === status.REQUIRED,
+    canRequestAds: info.canRequestAds,
+  };
+}
+
 const sameSettings = (a: SdkSettings, b: SdkSettings) => JSON.stringify(a) === JSON.stringify(b);
 
 /**
@@ -66,10 +81,11 @@ export class NativeAdvertising implements Advertising {
       load: async () => {
         const adMob = await loadAdMob();
         await this.start(sdkSettings(targeting));
-        if (!targeting.nonPersonalized) await this.askForTracking(adMob);
+        // A user who refused tracking on iOS gets advertisements that are not personalised.
+        const personalized = !targeting.nonPersonalized && (await this.trackingAllowed(adMob));
         // Every listener is in place before the request, or a quick answer would go unheard.
         await this.listenOnly(adMob, listener);
-        await adMob.AdMob.prepareInterstitial({ adId: adUnitId, npa: targeting.nonPersonalized });
+        await adMob.AdMob.prepareInterstitial({ adId: adUnitId, npa: !personalized });
       },
       show: async () => {
         const { AdMob } = await loadAdMob();
@@ -92,18 +108,38 @@ export class NativeAdvertising implements Advertising {
     return started;
   }
 
+  async requestConsentInfo(): Promise<AdConsentInfo> {
+    const adMob = await loadAdMob();
+    return consentInfo(await adMob.AdMob.requestConsentInfo(), adMob);
+  }
+
+  async showConsentForm(): Promise<AdConsentInfo> {
+    const adMob = await loadAdMob();
+    return consentInfo(await adMob.AdMob.showConsentForm(), adMob);
+  }
+
+  async showPrivacyOptionsForm(): Promise<void> {
+    const { AdMob } = await loadAdMob();
+    await AdMob.showPrivacyOptionsForm();
+  }
+
   /**
    * iOS lets an app use the advertising identifier only after the user allowed tracking; the question is put
-   * once, before the first personalised advertisement is asked for (other platforms answer "authorized").
+   * once, before the first personalised advertisement is asked for (other platforms answer "authorized"). The
+   * status is read again for every advertisement: the user may change it in the system's settings.
    */
-  private async askForTracking(adMob: AdMobModule): Promise<void> {
-    if (this.trackingAsked) return;
-    this.trackingAsked = true;
+  private async trackingAllowed(adMob: AdMobModule): Promise<boolean> {
     try {
-      const { status } = await adMob.AdMob.trackingAuthorizationStatus();
-      if (status === 'notDetermined') await adMob.AdMob.requestTrackingAuthorization();
+      let { status } = await adMob.AdMob.trackingAuthorizationStatus();
+      if (status === 'notDetermined' && !this.trackingAsked) {
+        this.trackingAsked = true;
+        await adMob.AdMob.requestTrackingAuthorization();
+        ({ status } = await adMob.AdMob.trackingAuthorizationStatus());
+      }
+      return status === 'authorized';
     } catch {
-      // Without an answer the SDK goes on as if tracking were refused; the advertisement still comes.
+      // Without an answer the request goes as if tracking were refused; the advertisement still comes.
+      return false;
     }
   }
 

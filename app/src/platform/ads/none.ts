@@ -1,4 +1,12 @@
-import type { AdApplicationIds, AdListener, AdTargeting, Advertising, InterstitialAd } from './types';
+import { OWN_CONSENT_ONLY } from './types';
+import type {
+  AdApplicationIds,
+  AdConsentInfo,
+  AdListener,
+  AdTargeting,
+  Advertising,
+  InterstitialAd,
+} from './types';
 
 /**
  * A browser has no advertising network: an empty placeholder would earn nothing and only cover the screen, so
@@ -21,4 +29,14 @@ export class NoAdvertising implements Advertising {
       },
     };
   }
+
+  async requestConsentInfo(): Promise<AdConsentInfo> {
+    return { ...OWN_CONSENT_ONLY, canRequestAds: false };
+  }
+
+  async showConsentForm(): Promise<AdConsentInfo> {
+    return this.requestConsentInfo();
+  }
+
+  async showPrivacyOptionsForm(): Promise<void> {}
 }

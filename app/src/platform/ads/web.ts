@@ -1,5 +1,7 @@
+import { OWN_CONSENT_ONLY } from './types';
 import type {
   AdApplicationIds,
+  AdConsentInfo,
   AdEvent,
   AdListener,
   AdTargeting,
@@ -68,6 +70,17 @@ export class StandInAdvertising implements Advertising {
       },
     };
   }
+
+  // A browser is outside every certified consent platform: the app's own question applies.
+  async requestConsentInfo(): Promise<AdConsentInfo> {
+    return OWN_CONSENT_ONLY;
+  }
+
+  async showConsentForm(): Promise<AdConsentInfo> {
+    return OWN_CONSENT_ONLY;
+  }
+
+  async showPrivacyOptionsForm(): Promise<void> {}
 }
 
 function buildOverlay(onClosed: () => void): HTMLElement {

@@ -3,7 +3,7 @@ import { NativeNetworkState } from './native';
 import type { NetworkState } from './types';
 import { WebNetworkState } from './web';
 
-export type { ConnectionType, NetworkState } from './types';
+export type { ConnectionType, NetworkState, Unsubscribe } from './types';
 
 export const networkState = choosePlatformService<NetworkState>({
   web: () => new WebNetworkState(),

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
-const infoPlist = readFileSync(new URL('../../../ios/App/App/Info.plist', import.meta.url), 'utf8');
+const read = (file: string) => readFileSync(new URL(`../../../${file}`, import.meta.url), 'utf8');
+const infoPlist = read('ios/App/App/Info.plist');
+const androidManifest = read('android/app/src/main/AndroidManifest.xml');
 
 function plistValue(key: string): string | undefined {
   const escaped = key.replace(/[.*+?^${}()|[\]\\~]/g, '\\$&');
@@ -14,21 +16,24 @@ function plistStrings(key: string): string[] {
   return [...(plistValue(key) ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((match) => match[1]);
 }
 
-describe('the iOS app is held in portrait', () => {
-  // An iPad app that allows multitasking cannot lock its orientation, and the store refuses one that
-  // allows multitasking without listing all four orientations; taking the whole screen avoids both.
-  it('takes the whole screen on iPad, so the orientation lock holds there', () => {
-    expect(plistValue('UIRequiresFullScreen')).toBe('<true/>');
+// Phones are held in portrait at run time; large screens (tablets, foldables, desktop windows) turn and resize
+// freely, as their systems insist on.
+describe('the native projects leave large screens free to turn', () => {
+  it('carries no orientation lock in the Android manifest', () => {
+    expect(androidManifest).not.toMatch(/screenOrientation/);
   });
 
-  it.each(['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad'])(
-    '%s lists only portrait orientations',
-    (key) => {
-      const orientations = plistStrings(key);
-      expect(orientations).toContain('UIInterfaceOrientationPortrait');
-      expect(
-        orientations.filter((orientation) => !orientation.startsWith('UIInterfaceOrientationPortrait')),
-      ).toEqual([]);
-    },
-  );
+  it('lets the iPad app take all four orientations and share the screen', () => {
+    expect(plistValue('UIRequiresFullScreen')).toBeUndefined();
+    expect(plistStrings('UISupportedInterfaceOrientations~ipad').sort()).toEqual([
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ]);
+  });
+
+  it('keeps the iPhone app in portrait', () => {
+    expect(plistStrings('UISupportedInterfaceOrientations')).toEqual(['UIInterfaceOrientationPortrait']);
+  });
 });

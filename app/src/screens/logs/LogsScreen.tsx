@@ -11,6 +11,7 @@ import type { LogsScreenProps } from '../main/tabScreens';
 import { logsDialogs } from './components/logsDialogs';
 import { PoopLog } from './components/PoopLog';
 import { VirtualList } from './components/VirtualList';
+import { WaitingPoopsNotice } from './components/WaitingPoopsNotice';
 import { LogsScreenState, type LogEntry } from './LogsScreenState';
 import './logs.css';
 
@@ -33,6 +34,7 @@ function NotConnected({ state }: { state: LogsScreenState }) {
       <p className="logs-notice__text">
         Any poops made offline will be saved and backed up next time you have internet connection
       </p>
+      <WaitingPoopsNotice />
       <button
         type="button"
         className="throney-raised-button"
@@ -89,6 +91,7 @@ const LogsScreen = observer(function LogsScreen({ globalKey }: LogsScreenProps) 
         <Icon icon={save} aria-hidden="true" />
         <span>Log Manual Poop</span>
       </button>
+      <WaitingPoopsNotice />
       <VirtualList
         label="Poop Logs"
         count={entries.length}

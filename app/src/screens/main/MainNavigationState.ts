@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction, when } from 'mobx';
 import { showErrorDialog } from '../../components/dialogs/showDialog';
 import type { AppContext } from '../../context';
+import { localPoopSync } from '../../services/LocalPoopSync';
 import { GlobalKey } from '../../state/GlobalKey';
 import { LoadingDialogManager } from '../../utils/LoadingDialogManager';
 import { nextTurn } from '../../utils/nextTurn';
@@ -20,6 +21,9 @@ export interface TabScreenEntry {
   readonly kind: TabScreenKind;
   readonly key: GlobalKey<unknown>;
 }
+
+/** Removes the handler of the root screen that started last. */
+let releaseLandedHandler: (() => void) | undefined;
 
 export type StartupSequence = (context: AppContext, root: MainNavigationState) => Promise<void>;
 
@@ -65,6 +69,10 @@ export class MainNavigationState {
   start(): void {
     if (this.started) return;
     this.started = true;
+    // A break sent from the device in the background is new to the logs and the statistics. Each sign-in builds
+    // a new root screen; only the newest one's tabs are shown.
+    releaseLandedHandler?.();
+    releaseLandedHandler = localPoopSync.onLanded(this.broadcast);
     void LoadingDialogManager.show(this.context);
     nextTurn(() => {
       void this.runStartup();

@@ -21,6 +21,7 @@ import {
 // The page's entry registers the sign-in at start, so this module is loaded with it; importing it here costs the
 // start nothing, where a dynamic import was one more round trip for a stub that re-exports it.
 import { AuthorizationService } from '../../services/AuthorizationService';
+import { localPoopSync } from '../../services/LocalPoopSync';
 import { PoopService } from '../../services/PoopService';
 import { StateContainer } from '../../state/StateContainer';
 import { printClockTime } from '../../utils/clockTime';
@@ -130,7 +131,9 @@ export class AppStartup {
     await step('local database', () => localDatabase);
     await step('legacy databases', () => (collaborators.openLegacyDatabases ?? openLegacyDatabases)());
     await step('session', () => AuthorizationService.finishInterruptedLogout(context));
-    await step('local breaks', () => this.poopService.pushLocalPoops(context));
+    await step('local breaks', async () => {
+      await this.poopService.pushLocalPoops(context);
+    });
     await step('anonymous breaks', () => this.poopService.syncOfflinePoops(context));
     await step('signed-in user', async () => {
       const user = await LoggedUserProvider.getLoggedUser();
@@ -173,6 +176,8 @@ export class AppStartup {
       // again, and the handlers of the root screens it replaced would each post and fetch the profile as well.
       releaseLifecycleHandler?.();
       releaseLifecycleHandler = lifecycle.onLifecycleMessage((message) => this.onLifecycleMessage(message));
+      // Breaks the push above could not send go as soon as the service takes them, not at the next start.
+      localPoopSync.start(context, { lifecycle });
     });
 
     if (failures.length > 0) throw new StartupFailure(failures);

@@ -54,6 +54,7 @@ const ProfileSwitches = observer(function ProfileSwitches({
       <CheckItem
         initialValue={state.consent}
         label="Consent for Personalized Advertisements"
+        opensDialog={state.certifiedConsent}
         disabled={!state.switchesKnown}
         onChanged={(value) => state.setConsent(value)}
       />

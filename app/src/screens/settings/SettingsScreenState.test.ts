@@ -1,9 +1,11 @@
 import { createServer } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ConfirmDialogOption } from '../../components/dialogs/ConfirmDialogOption';
 import { CONNECTION_FAILED } from '../../components/messages';
 import type { AppContext } from '../../context';
 import { setServiceConnection } from '../../network/BaseApi';
+import { advertising } from '../../platform/ads';
+import { FakeAdvertising } from '../../platform/ads/fake';
 import { AuthorizationService } from '../../services/AuthorizationService';
 import { StateContainer } from '../../state/StateContainer';
 import { AccountTestbed, closeDialog, topDialogProps, until } from '../login/testing/accountTestbed';
@@ -275,4 +277,49 @@ it('"Log Out" shows the offline experience at once and reloads only once the sig
   finishLogout();
   await until(() => testbed.calls('user').length === 1, 'the reload');
   await until(() => !state.loading, 'the end of the reload');
+});
+
+describe('the consent switch where the ad network’s certified consent applies', () => {
+  let ads: FakeAdvertising;
+  beforeEach(() => {
+    ads = new FakeAdvertising();
+    advertising.replace(ads);
+  });
+  afterEach(() => advertising.replace());
+
+  it.each([
+    ['a user the certified platform governs', true, true],
+    ['a user outside its regions', false, false],
+  ])('is read on each load for %s', async (_case, applies, expected) => {
+    ads.consent = { certifiedConsentApplies: applies, formRequired: false, canRequestAds: true };
+    const state = settings();
+    await state.reloadData();
+    expect(state.certifiedConsent).toBe(expected);
+    expect(ads.consentCalls).toEqual(['requestConsentInfo']);
+  });
+
+  it('opens the certified privacy options instead of flipping the value or writing the profile', async () => {
+    ads.consent = { certifiedConsentApplies: true, formRequired: false, canRequestAds: true };
+    const state = settings();
+    await state.reloadData();
+    state.setConsent(true);
+    state.setConsent(false);
+    await until(
+      () => ads.consentCalls.filter((call) => call === 'showPrivacyOptionsForm').length === 2,
+      'the forms',
+    );
+    expect(state.consent).toBe(false);
+    expect(testbed.calls('user/profile')).toEqual([]);
+  });
+
+  it('keeps the app’s own switch when the platform cannot be reached', async () => {
+    ads.failConsentInfo = true;
+    testbed.answer({ 'user/profile': { body: '' } });
+    const state = settings();
+    await state.reloadData();
+    expect(state.certifiedConsent).toBe(false);
+    state.setConsent(true);
+    await until(() => testbed.calls('user/profile').length === 1, 'the write');
+    expect(ads.consentCalls).not.toContain('showPrivacyOptionsForm');
+  });
 });

@@ -7,6 +7,7 @@ import { AnalyticsApi } from '../../network/AnalyticsApi';
 import type { ThroneyUser } from '../../network/model/ThroneyUser';
 import { isUndecided } from '../../network/unreachable';
 import { UserApi } from '../../network/UserApi';
+import { certifiedConsent, showAdPrivacyOptions } from '../../services/AdService';
 import { AuthorizationService } from '../../services/AuthorizationService';
 import { StateContainer } from '../../state/StateContainer';
 import { Reloads } from '../../utils/Reloads';
@@ -37,6 +38,11 @@ export class SettingsScreenState {
    * off from use rather than with values made up by the screen, which a tap would have sent as the user's.
    */
   switchesKnown = true;
+  /**
+   * The ad network's certified consent platform governs the user's consent (the EEA, the UK, Switzerland): the
+   * consent switch then opens its privacy options instead of writing the profile.
+   */
+  certifiedConsent = false;
   private readonly _reloads = new Reloads();
 
   constructor(
@@ -63,6 +69,8 @@ export class SettingsScreenState {
   async reloadData(): Promise<void> {
     const isCurrent = this._reloads.begin();
     this.loading = true;
+    // Asked alongside the profile, so the slower of the two sets the wait.
+    const certified = certifiedConsent();
     const user = StateContainer.of(this._context);
     if (user.username !== undefined) {
       // A switch changed moments ago (on this tab before it was left, say) may still be on its way; read after
@@ -91,7 +99,12 @@ export class SettingsScreenState {
         });
       }
     }
-    runInAction(() => (this.loading = false));
+    const platform = await certified;
+    if (!isCurrent()) return;
+    runInAction(() => {
+      this.certifiedConsent = platform?.certifiedConsentApplies ?? false;
+      this.loading = false;
+    });
   }
 
   /** The profile; undefined when the service refused it or sent something else; 'unreachable' when nothing was decided. */
@@ -110,6 +123,11 @@ export class SettingsScreenState {
   }
 
   setConsent(value: boolean): void {
+    if (this.certifiedConsent) {
+      // The choices live with the certified platform, which shows them in its own form; nothing is flipped here.
+      void showAdPrivacyOptions();
+      return;
+    }
     this.consent = value;
     this._send('consentStatus', value ? 'CONSENTED' : 'REVOKED');
   }

@@ -38,10 +38,13 @@ const emptyPie: Plugin<'pie'> = {
   },
 };
 
+/** The width of the outline drawn round each label's letters; it widens the label by as much. */
+const LABEL_OUTLINE = 3;
+
 /**
  * The slices' labels ("12.3% - Evening"), each on its slice and moved apart where small neighbouring slices would
- * put one over another. A label that had to move may stand on another colour, so each has an outline in the
- * colour opposite its own.
+ * put one over another, and kept inside the canvas (a label near the edge is moved in, not cut off). A label that
+ * had to move may stand on another colour, so each has an outline in the colour opposite its own.
  */
 function sliceLabels(
   slices: readonly LinearData[],
@@ -67,11 +70,17 @@ function sliceLabels(
           true,
         );
         const centre = sliceLabelCentre({ x: x ?? 0, y: y ?? 0 }, outerRadius, startAngle, endAngle);
-        return { ...centre, width: context.measureText(texts[position]).width, height: fontSize * 1.2 };
+        return {
+          ...centre,
+          width: context.measureText(texts[position]).width + LABEL_OUTLINE,
+          height: fontSize * 1.2 + LABEL_OUTLINE,
+        };
       });
-      separateLabels(boxes, chart.chartArea.bottom).forEach((box, position) => {
+      const canvasArea = { left: 0, top: 0, right: chart.width, bottom: chart.height };
+      separateLabels(boxes, canvasArea).forEach((box, position) => {
+        if (!box) return;
         const dark = luminance(colours[shown[position].index] ?? 0) > 0.3;
-        context.lineWidth = 3;
+        context.lineWidth = LABEL_OUTLINE;
         context.lineJoin = 'round';
         context.strokeStyle = dark ? '#ffffff' : '#000000';
         context.fillStyle = dark ? '#000000' : '#ffffff';
@@ -108,7 +117,9 @@ export default function PieCanvas({
             data: slices.map((slice) => slice.value),
             backgroundColor: colours.map(argbToCss),
             borderColor: '#ffffff',
-            borderWidth: 1,
+            // The white line between slices; a pie of one slice has no neighbours, and its border would draw
+            // the slice's two straight edges as a seam from the centre to 12 o'clock.
+            borderWidth: slices.filter((slice) => slice.value > 0).length > 1 ? 1 : 0,
           },
         ],
       },
