@@ -49,6 +49,8 @@ export interface AppTheme {
 /** Fixed colours shared by the dialogs and the text styles. */
 export const Colors = {
   ERROR_RED: 0xfff44336,
+  /** Red 700: error messages set in body text, which ERROR_RED (3.7:1 on white) is too light for. */
+  ERROR_TEXT_RED: 0xffd32f2f,
   ERROR_ACCENT_RED: 0xffff5252,
   INFO_BLUE: 0xff448aff,
   WARNING_YELLOW: 0xffffeb3b,

@@ -99,6 +99,57 @@ test('the tabs, the timer band stopped and running, and the dialogs of a break',
   await manual.getByRole('button', { name: 'DISCARD' }).click();
 });
 
+const STRICT_CHECKS = [
+  { name: 'with more contrast', width: 390, height: 844, media: { contrast: 'more' } },
+  { name: 'at 400 % zoom', width: 320, height: 256, media: {} },
+  { name: 'at 400 % zoom with more contrast', width: 320, height: 256, media: { contrast: 'more' } },
+  { name: 'in forced colours', width: 390, height: 844, media: { forcedColors: 'active' } },
+] as const;
+
+for (const check of STRICT_CHECKS) {
+  test(`the tabs, the band and the dialogs of a break ${check.name}`, async ({ page }) => {
+    await page.setViewportSize({ width: check.width, height: check.height });
+    await page.emulateMedia(check.media);
+    // The design's fixed colours give way only where the system asks for it.
+    const everyElement = 'contrast' in check.media || 'forcedColors' in check.media;
+    const forcedColours = 'forcedColors' in check.media;
+    const expectChecked = (what: string) => expectAccessible(page, what, { everyElement, forcedColours });
+    await openApp(page);
+    await expect(page.getByText('Loading', { exact: true })).toBeHidden();
+    await expectChecked('the dashboard signed out');
+    await saveBreak(page);
+    for (const tab of ['Logs', 'Analyze', 'Settings']) {
+      await openTab(page, tab);
+      if (tab === 'Logs') await expect(page.getByRole('listitem').first()).toBeVisible();
+      if (tab === 'Analyze') await expect(page.getByText('Total Poops', { exact: false })).toBeVisible();
+      await expectChecked(`the ${tab} tab`);
+    }
+
+    await openTab(page, 'Dashboard');
+    await page.getByRole('button', { name: 'CLICK TO START' }).click();
+    await expect(page.locator('.timer-band[data-counting="true"]')).toBeVisible();
+    await expectChecked('the timer band running, with the selected tab');
+    await page.getByRole('button', { name: 'CLICK TO STOP' }).click();
+    await expect(dialog(page, 'Poop Length')).toBeVisible();
+    await expectChecked('the result of a break');
+    await answerDialog(page, 'Poop Length', 'DISCARD');
+
+    await openTab(page, 'Logs');
+    await page.getByRole('button', { name: 'Log Manual Poop' }).click();
+    const manual = dialog(page, 'Manual Poop');
+    await manual.getByRole('button', { name: 'SAVE' }).click();
+    await expect(manual.getByRole('alert')).toHaveText('Date is required');
+    await expectChecked('the manual entry with its error');
+    await manual.getByRole('button', { name: 'DISCARD' }).click();
+    await expect(manual).toBeHidden();
+
+    await openTab(page, 'Dashboard');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expectChecked('the login screen');
+  });
+}
+
 test('the request for a store review', async ({ page, context, service }) => {
   // Twenty-six breaks saved before: the next save asks for the review.
   await openAppSignedIn(page);
@@ -147,6 +198,11 @@ test.describe('with codes that may be mailed again at once and are void after on
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByLabel('Re-enter Password')).toBeVisible();
     await expectAccessible(page, 'the new-account form');
+    await page.getByLabel('Password', { exact: true }).fill('short');
+    await page.emulateMedia({ contrast: 'more' });
+    await expectAccessible(page, 'the new-account form and its rules with more contrast', {
+      everyElement: true,
+    });
   });
 
   test('the code screen of a password reset with a void code', async ({ page, request, service }) => {
@@ -174,6 +230,14 @@ test.describe('with codes that may be mailed again at once and are void after on
     await openApp(page);
     await logInThroughApp(page, address, PASSWORD);
     await openTab(page, 'Settings');
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await page.getByLabel('Enter new password').fill('better-throne');
+    await page.emulateMedia({ contrast: 'more' });
+    await expectAccessible(page, 'the password change and its rules with more contrast', {
+      everyElement: true,
+    });
+    await page.emulateMedia({ contrast: null });
+    await page.getByRole('button', { name: 'Cancel Password Change' }).click();
     await page.getByRole('button', { name: 'Delete Account' }).click();
     await expect(dialog(page, 'Delete Account?').getByLabel('Password')).toBeVisible();
     await expectAccessible(page, 'the deletion question with the password');

@@ -26,7 +26,9 @@ export const SmallActionButton = observer(function SmallActionButton({
       onClick={onTap}
     >
       <Icon icon={icon} aria-hidden="true" style={{ fontSize: 30, color: iconColor }} />
-      <span style={TextStyles.actionSmall(context)}>{text}</span>
+      <span className="small-action-button__text" style={TextStyles.actionSmall(context)}>
+        {text}
+      </span>
       <Ripple />
     </button>
   );

@@ -3,9 +3,9 @@ import { useEffect, type RefObject } from 'react';
 /**
  * Lets keyboard users reach and scroll an Ionic content area: its scroller sits in the element's shadow root, out
  * of the tab order, so a screen whose content has nothing focusable (the statistics) could not be scrolled
- * without a pointer.
+ * without a pointer. As a tab stop it is a region named `label`, so a screen reader says what the focus is on.
  */
-export function useKeyboardScrolling(content: RefObject<HTMLIonContentElement | null>): void {
+export function useKeyboardScrolling(content: RefObject<HTMLIonContentElement | null>, label: string): void {
   useEffect(() => {
     let gone = false;
     const element = content.current;
@@ -13,13 +13,16 @@ export function useKeyboardScrolling(content: RefObject<HTMLIonContentElement | 
     element
       .getScrollElement()
       .then((scroller) => {
-        if (!gone) scroller.tabIndex = 0;
+        if (gone) return;
+        scroller.tabIndex = 0;
+        scroller.setAttribute('role', 'region');
+        scroller.setAttribute('aria-label', label);
       })
       .catch(() => undefined);
     return () => {
       gone = true;
     };
-  }, [content]);
+  }, [content, label]);
 }
 
 /**

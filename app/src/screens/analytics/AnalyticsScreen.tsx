@@ -41,7 +41,7 @@ const AnalyticsScreen = observer(function AnalyticsScreen({ globalKey }: Analyti
   const context = useAppContext();
   const [state] = useState(() => new AnalyticsScreenState());
   const content = useRef<HTMLIonContentElement>(null);
-  useKeyboardScrolling(content);
+  useKeyboardScrolling(content, 'Data Analysis');
   useGlobalKey(globalKey, state);
   useEffect(() => state.start(), [state]);
 

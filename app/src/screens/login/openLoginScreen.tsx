@@ -6,6 +6,7 @@ import { FadingPageRoute } from '../../components/navigation/PageRoute';
 import { ContextScaffold } from '../../components/scaffolds/ContextScaffold';
 import { FullScreenScaffold } from '../../components/scaffolds/FullScreenScaffold';
 import type { AppContext } from '../../context';
+import { focusTabPanelWhenShown } from './focusOnHome';
 import { AccountFlowContext, type AccountFlow, type LoginMode, type RouteType } from './AccountFlow';
 import {
   noteFlowEnded,
@@ -52,6 +53,7 @@ export function accountFlow(context: AppContext): AccountFlow {
     openMainNavigation: () => {
       noteFlowEnded();
       context.navigator.replaceWithHome();
+      focusTabPanelWhenShown();
     },
     openLoginScreen: (mode, routeType = FadingPageRoute) =>
       replaceWith(mode, routeType, () => (

@@ -13,6 +13,7 @@ import { PoopLog } from './components/PoopLog';
 import { VirtualList } from './components/VirtualList';
 import { WaitingPoopsNotice } from './components/WaitingPoopsNotice';
 import { LogsScreenState, type LogEntry } from './LogsScreenState';
+import { useFocusAcrossReloads } from './focusAcrossReloads';
 import './logs.css';
 
 const LINE_HEIGHT = 1.3;
@@ -77,13 +78,15 @@ const LogsScreen = observer(function LogsScreen({ globalKey }: LogsScreenProps) 
   const [state] = useState(() => new LogsScreenState(context, logsDialogs));
   useGlobalKey(globalKey, state);
   useEffect(() => state.start(), [state]);
+  const listShown = !state.notConnected && !state.loading;
+  const focus = useFocusAcrossReloads(listShown);
 
   if (state.notConnected) return <NotConnected state={state} />;
   if (state.loading) return <div style={{ height: 10 }} />;
 
   const entries = state.entries;
   return (
-    <div className="logs-screen">
+    <div className="logs-screen" ref={focus.screen} onFocus={focus.onFocus}>
       <h1 className="logs-screen__title" style={TextStyles.dialogHeader(context)}>
         Poop Logs
       </h1>

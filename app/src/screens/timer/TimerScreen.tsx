@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useAppContext } from '../../context';
 import { TextStyles } from '../../text_styles';
 import { argbToCss } from '../../themes';
@@ -22,15 +22,21 @@ export const TimerScreen = observer(function TimerScreen({
     return () => state.unmount();
   }, [state]);
   const counting = state.counting;
+  const id = useId();
+  // Named by what a tap does, which changes only when a break starts or stops; the running time and money are its
+  // description, read on request, so a screen reader does not re-read a name that changes every second.
   return (
     <button
       type="button"
       className="timer-band"
+      aria-labelledby={`${id}-click`}
+      aria-describedby={`${id}-duration ${id}-wage`}
       data-counting={counting}
       style={{ background: argbToCss(context.theme.primaryColor) }}
       onClick={() => void state.tap()}
     >
       <span
+        id={`${id}-duration`}
         className="timer-band__line"
         data-testid="timer-duration"
         style={TextStyles.timer(context, counting)}
@@ -38,6 +44,7 @@ export const TimerScreen = observer(function TimerScreen({
         {state.durationText}
       </span>
       <span
+        id={`${id}-wage`}
         className="timer-band__line"
         data-testid="timer-wage"
         style={{ ...TextStyles.wage(context, counting), marginBottom: 8 }}
@@ -45,6 +52,7 @@ export const TimerScreen = observer(function TimerScreen({
         {state.wageText}
       </span>
       <span
+        id={`${id}-click`}
         className="timer-band__line"
         data-testid="timer-click"
         style={{ ...TextStyles.timerClick(context, counting), marginBottom: 8 }}

@@ -1,4 +1,4 @@
-import type { ClipboardEvent, CSSProperties } from 'react';
+import { useEffect, useRef, type ClipboardEvent, type CSSProperties, type RefObject } from 'react';
 
 /**
  * What a field holds. It sets the keyboard, whether the text is hidden and the autofill hint: "username" for an
@@ -34,6 +34,21 @@ export interface TextFieldProps {
   autoFocus?: boolean;
 }
 
+/**
+ * A field that appears while nothing has the focus takes it: each step of an account flow
+ * lets go of the focus when it is submitted, and keyboard users then go on in the next step's first field
+ * instead of at the top of the document.
+ */
+function useFocusWhenLost(field: RefObject<HTMLInputElement | null>, usable: boolean): void {
+  // At its first showing only: a step that is refused puts the keyboard away and stays so.
+  const usableAtFirst = useRef(usable);
+  useEffect(() => {
+    const active = document.activeElement;
+    if (usableAtFirst.current && (!active || active === document.body))
+      field.current?.focus({ preventScroll: true });
+  }, [field]);
+}
+
 /** A single-line field without autocorrection, for the account screens. */
 export function TextField({
   id,
@@ -48,8 +63,12 @@ export function TextField({
   autoFocus,
 }: TextFieldProps) {
   const hidden = kind === 'password' || kind === 'newPassword';
+  const field = useRef<HTMLInputElement>(null);
+  // Not the address, the first step: a refused address puts the keyboard away and leaves it so.
+  useFocusWhenLost(field, !disabled && kind !== 'email');
   return (
     <input
+      ref={field}
       id={id}
       className={className ?? 'account-field'}
       style={style}

@@ -82,7 +82,7 @@ export const ManualPoopDialog = observer(function ManualPoopDialog({
             role="alert"
             className="manual-poop__error"
             style={{
-              color: argbToCss(Colors.ERROR_RED),
+              color: argbToCss(Colors.ERROR_TEXT_RED),
               fontSize: TextStyles.getScaledFontSize(context, 14),
             }}
           >

@@ -40,7 +40,7 @@ export function VirtualList({
   label: string;
 }) {
   const contentRef = useRef<HTMLIonContentElement>(null);
-  useKeyboardScrolling(contentRef);
+  useKeyboardScrolling(contentRef, label);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [viewport, setViewport] = useState({ top: 0, height: 0 });
   const onScrollRef = useRef(onScroll);
