@@ -8,6 +8,7 @@ import type { Plugin, PluginOption } from 'vite';
 import { precompressBuild } from './vite-plugins/precompressBuild.ts';
 import { checkCipheredSettings } from './vite-plugins/checkCipheredSettings.ts';
 import { eagerModuleWrappers } from './vite-plugins/eagerModuleWrappers.ts';
+import { offlineCopy } from './vite-plugins/offlineCopy.ts';
 import { preloadStartupModules } from './vite-plugins/preloadStartupModules.ts';
 import { sqliteWithoutUnusedParts } from './vite-plugins/sqliteWithoutUnusedParts.ts';
 
@@ -33,6 +34,9 @@ function ionicWithoutSideEffects(): Plugin {
   };
 }
 
+/** What the worker's offline copy holds; its plugin reads the bundle that the copy's list is made from. */
+const offlineFiles = offlineCopy();
+
 const webBuild = defineConfig({
   plugins: [
     checkCipheredSettings(),
@@ -41,7 +45,6 @@ const webBuild = defineConfig({
     preloadStartupModules(['/src/main.tsx', '/src/services/AuthorizationService.ts']),
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
       // The page registers the worker itself (platform/offline-shell), and only on the web: in the phone's
       // WebView it would go on serving the previous build's files after an app update.
       injectRegister: false,
@@ -59,34 +62,28 @@ const webBuild = defineConfig({
         start_url: '/',
         icons: [{ src: 'assets/images/icon_only.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
       },
-      workbox: {
-        // A new release takes over at the next load instead of waiting until every window of the app is closed
-        // (a reload kept the old one, retired versions included), and the first visit is served from the
-        // cache as soon as it is filled, so its later screens open even when the service has gone away.
-        skipWaiting: true,
-        clientsClaim: true,
-        importScripts: ['notification-click.mjs'],
+      // The worker is the app's own (platform/offline-shell/sw.ts): it fetches its copy a few files at
+      // a time and lets a new version wait while an open window still runs the one before.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/offline-shell',
+      filename: 'sw.ts',
+      injectManifest: {
+        // A classic script: it loads the notification handler from public/ with importScripts.
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,png,svg,wasm}'],
+        // The compressed copies are forms of the files, and the worker itself is not part of the app.
+        globIgnores: ['**/*.{br,gz}', 'sw.js', 'notification-click.mjs'],
         // Only files named after their content may be cached without a revision. The default takes everything
         // under assets/ for such a file, so the icon (assets/images/, copied from public/ under its own name)
         // was cached for good and a new icon never reached an installed app. Same rule as the service's
         // Cache-Control.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:m?js|css|wasm)$/,
         maximumFileSizeToCacheInBytes: 8_000_000,
-        navigateFallback: 'index.html',
-        // Service calls and the service's own pages (the account deletion page, which the stores link to, and
-        // the operators' endpoints) must always reach the network; only the app shell is served from the cache.
-        navigateFallbackDenylist: [
-          /^\/throney\//,
-          /^\/oauth\//,
-          /^\/account\//,
-          /^\/health/,
-          /^\/ready/,
-          /^\/openapi\.json/,
-        ],
+        manifestTransforms: [async (entries) => offlineFiles.transform(entries)],
       },
     }),
     eagerModuleWrappers(),
+    offlineFiles.plugin,
     precompressBuild(),
   ],
   define: {
@@ -120,7 +117,7 @@ const webBuild = defineConfig({
 });
 
 /** What only the web needs: the service worker (with its script copied from public/) and the precompressed copies. */
-const WEB_ONLY_PLUGINS = /^(?:vite-plugin-pwa(?::.*)?|throney:precompress-build)$/;
+const WEB_ONLY_PLUGINS = /^(?:vite-plugin-pwa(?::.*)?|throney:precompress-build|throney:offline-copy)$/;
 const SERVICE_WORKER_SCRIPTS = ['notification-click.mjs'];
 
 function isPlugin(option: PluginOption): option is Plugin {

@@ -2,8 +2,9 @@
 // shaped mobile link on loopback, the CPU slowed four times, a phone's screen. A first start (fresh profile:
 // nothing stored, the anonymous account is made) and a returning start (the same profile again, once its
 // service worker has the offline copy), each timed to the tab bar, against a blank page through the same link
-// in the same run, interleaved so that the machine's load falls on all three alike. Prints the waterfall of
-// the median first and returning starts.
+// in the same run, interleaved so that the machine's load falls on all three alike. Then how soon after a first
+// start its offline copy is complete, and a reload soon after the first tabs (it must sign the same anonymous
+// account in, not make a second). Prints the waterfall of the median first and returning starts.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -16,14 +17,19 @@ import {
   type LoggedRequest,
   type ShapedLink,
 } from '../support/shapedLink.js';
-import { timeToTabBar, WATCH_TAB_BAR } from '../support/tabBar.js';
+import { reloadToTabBar, timeToTabBar, WATCH_TAB_BAR } from '../support/tabBar.js';
 
 const ROUNDS = 5;
 const LINK: LinkShape = { latencyMs: 75, downBytesPerSecond: 200_000, upBytesPerSecond: 94_000 };
 const CPU_SLOWDOWN = 4;
-const FIRST_START_RATIO = 8;
-const RETURNING_START_RATIO = 3;
+const FIRST_START_RATIO = 6;
+const RETURNING_START_RATIO = 2.5;
 const FIRST_START_BYTES = 200_000;
+/** From the first start's navigation until the worker holds the whole offline copy. */
+const OFFLINE_COPY_MS = 8_000;
+/** How soon after the first tabs the page is reloaded: before the start's database file can be written. */
+const EARLY_RELOAD_MS = 300;
+const ANONYMOUS_ACCOUNT = 'GET /throney/user/offline';
 
 /** The floor of a page on this link: one small document that draws a bar at the bottom, without script. */
 const BLANK_PATH = '/bench-plain/index.html';
@@ -154,6 +160,23 @@ async function startsOfOneProfile(browser: Browser, link: ShapedLink, url: strin
   }
 }
 
+/**
+ * A first start reloaded EARLY_RELOAD_MS after its tabs showed; gives how many anonymous accounts the two
+ * starts asked the service for (one is right: the reload signs the first one in again).
+ */
+async function accountsOfEarlyReload(browser: Browser, link: ShapedLink, url: string): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    // The link's log runs from the first start's navigation on, through the reload.
+    const first = await timedStart(context, link, url);
+    await first.page.waitForTimeout(EARLY_RELOAD_MS);
+    await reloadToTabBar(first.page);
+    return link.log.filter((request) => `${request.method} ${request.path}` === ANONYMOUS_ACCOUNT).length;
+  } finally {
+    await context.close();
+  }
+}
+
 function waterfall(title: string, start: Measured): string {
   const lines = [`${title}: tab bar at ${Math.round(start.ms)} ms`];
   let after = 0;
@@ -199,6 +222,10 @@ const suite: Suite = {
           rounds.push(await startsOfOneProfile(browser, link, appUrl));
           blank.push(await blankStart(browser, link, blankUrl));
         }
+
+        const accounts: number[] = [];
+        for (let index = 0; index < ROUNDS; index += 1)
+          accounts.push(await accountsOfEarlyReload(browser, link, appUrl));
 
         const firsts = rounds.map((entry) => entry.first);
         const returnings = rounds.map((entry) => entry.returning);
@@ -260,13 +287,22 @@ const suite: Suite = {
             met: true,
           },
           {
-            name: 'phone link: first start until the offline copy is complete (median)',
+            name: 'phone link: first start until the offline copy is complete (median; most)',
             value: round(median(rounds.map((entry) => entry.offlineCopyMs)), 0),
             unit: 'ms',
             baseline: null,
             ratio: null,
-            goal: 'reported',
-            met: true,
+            goal: `<= ${OFFLINE_COPY_MS} ms (most ${round(Math.max(...rounds.map((entry) => entry.offlineCopyMs)), 0)})`,
+            met: Math.max(...rounds.map((entry) => entry.offlineCopyMs)) <= OFFLINE_COPY_MS,
+          },
+          {
+            name: `phone link: reload ${EARLY_RELOAD_MS} ms after the first tabs, anonymous accounts made (most of ${ROUNDS})`,
+            value: Math.max(...accounts),
+            unit: 'accounts',
+            baseline: null,
+            ratio: null,
+            goal: '1 (the reload signs the same one in)',
+            met: accounts.every((count) => count === 1),
           },
         ];
       } finally {

@@ -39,3 +39,14 @@ export async function timeToTabBar(page: Page, url: string, timeout = 30_000): P
   if (!Number.isFinite(ms)) throw new Error(`The page reported no time: "${message.text()}"`);
   return ms;
 }
+
+/** Reloads `page` (whose context runs WATCH_TAB_BAR) and resolves once the tab bar is on screen again. */
+export async function reloadToTabBar(page: Page, timeout = 30_000): Promise<void> {
+  const reported = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(REPORT),
+    timeout,
+  });
+  reported.catch(() => undefined); // a failed reload is reported by reload below
+  await page.reload();
+  await reported;
+}

@@ -7,8 +7,8 @@ interface PrecacheEntry {
 
 /** The precache list the build wrote into the service worker. */
 function precacheList(worker: string): PrecacheEntry[] {
-  const entries = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[^"]*")\}/g)];
-  return entries.map(([, url, revision]) => ({
+  const entries = [...worker.matchAll(/\{"revision":(null|"[^"]*"),"url":"([^"]+)"\}/g)];
+  return entries.map(([, revision, url]) => ({
     url: url,
     revision: revision === 'null' ? null : revision.slice(1, -1),
   }));
@@ -25,8 +25,11 @@ test('the worker caches by URL alone only the files named after their content', 
   for (const entry of entries.filter((candidate) => candidate.revision === null)) {
     expect(entry.url).toMatch(/^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:m?js|css|wasm)$/);
   }
-  // The compressed copies are forms of their files, not files the worker should fetch.
+  // The compressed copies are forms of their files, not files the worker should fetch; each file is there once.
   expect(entries.filter((entry) => /\.(?:br|gz)$/.test(entry.url))).toEqual([]);
+  expect(new Set(entries.map((entry) => entry.url)).size).toBe(entries.length);
+  // The phones' own modules (the native database plugin, the previous generation's data) are never loaded here.
+  expect(entries.filter((entry) => /MigrationService|MigrateDatabaseProvider/.test(entry.url))).toEqual([]);
 });
 
 test('the SQLite WebAssembly file and the scripts are sent compressed to a browser that accepts it', async ({

@@ -2,10 +2,10 @@ import { Mutex } from 'async-mutex';
 import { secureStorage as platformSecureStorage } from '../platform/secure-storage';
 import type { SecureStorage } from '../platform/secure-storage/types';
 import { sqliteDriver as platformSqliteDriver } from '../platform/sqlite';
-import { firstIntValue, type SqliteDatabase, type SqliteDriver } from '../platform/sqlite/types';
-import type { DatabaseObject } from './model/DatabaseObject';
+import { firstIntValue, type SqlRow, type SqliteDatabase, type SqliteDriver } from '../platform/sqlite/types';
+import { DatabaseObject, type RowMap } from './model/DatabaseObject';
 import { PROTECTED_PREFERENCE_KEYS } from './PreferenceKeys';
-import { UnwrittenTables } from './UnwrittenTables';
+import { UnwrittenTables, type KeptChange } from './UnwrittenTables';
 
 export const DATABASE_FILE_NAME = 'tHfdatabase.db';
 export const DATABASE_VERSION = 10;
@@ -32,6 +32,56 @@ const DROP_TABLES = [
 ];
 
 const TABLE_NAMES: readonly string[] = Object.values(TableNames);
+
+/**
+ * Protected-storage key of what a start without a database file changed, kept there too until the file holds
+ * it: a page reloaded (or closed) in the moments before the file is written finds its own anonymous account
+ * there again instead of making a second one. Small: the user record and a few preferences.
+ */
+export const UNWRITTEN_START_KEY = 'unwrittenStart';
+
+/** One kept change in the form the protected storage holds it. */
+interface CarriedChange {
+  kind: KeptChange['kind'];
+  table: string;
+  row: RowMap;
+}
+
+/** A record read back from its row, for replaying a carried change. */
+class CarriedRecord extends DatabaseObject {
+  constructor(private readonly row: RowMap) {
+    super(typeof row.id === 'string' ? row.id : undefined);
+  }
+
+  toJson(): RowMap {
+    return { ...this.row };
+  }
+
+  fromJson(row: SqlRow): DatabaseObject {
+    return new CarriedRecord(row);
+  }
+}
+
+function carried(text: string | undefined): CarriedChange[] | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return [];
+    return value.filter((change: unknown): change is CarriedChange => {
+      if (typeof change !== 'object' || change === null) return false;
+      const { kind, table, row } = change as Partial<Record<keyof CarriedChange, unknown>>;
+      return (
+        (kind === 'save' || kind === 'delete') &&
+        typeof table === 'string' &&
+        TABLE_NAMES.includes(table) &&
+        typeof row === 'object' &&
+        row !== null
+      );
+    });
+  } catch {
+    return [];
+  }
+}
 
 // The table name is part of the statement text, so only our own names may reach it.
 function assertTableName(table: string): void {
@@ -86,14 +136,30 @@ export class DatabaseClient {
   async initForStart(): Promise<void> {
     if (this.database || this.unwritten) return;
     const driver = this.driver();
+    // Read meanwhile: a start cut short before its file was written left its changes here.
+    const left = this._readCarried();
     if (driver.mayHoldData && !(await driver.mayHoldData(await this._path(driver)))) {
-      // What creating the file would do first; the start stores new credentials after this.
-      await this._clearCredentials();
+      const changes = await left;
+      // What creating the file would do first, unless the start cut short did it and stored new credentials.
+      if (changes === undefined) await this._clearCredentials();
       this.credentialsClearedAhead = true;
-      this.unwritten = new UnwrittenTables();
+      const unwritten = new UnwrittenTables();
+      for (const change of changes ?? []) keep(unwritten, change);
+      this.unwritten = unwritten;
+      await this._carry();
       return;
     }
-    return this.open();
+    // The page went while the file was being made: the credentials its start stored after clearing them stay,
+    // and what it had not written yet goes in now.
+    const changes = await left;
+    if (changes !== undefined) this.credentialsClearedAhead = true;
+    await this.open();
+    if (changes === undefined) return;
+    await this.lock.runExclusive(async () => {
+      for (const change of changes)
+        await this._write(change.kind, change.table, new CarriedRecord(change.row));
+    });
+    await this._forgetCarried();
   }
 
   /**
@@ -114,11 +180,44 @@ export class DatabaseClient {
       return false;
     }
     this.unwritten = undefined;
-    for (const change of unwritten.kept()) {
-      if (change.kind === 'save') await this.saveObjectNow(change.table as TableName, change.record);
-      else await this.deleteObjectNow(change.table as TableName, change.record);
-    }
+    for (const change of unwritten.kept()) await this._write(change.kind, change.table, change.record);
+    await this._forgetCarried();
     return true;
+  }
+
+  private async _write(kind: KeptChange['kind'], table: string, record: DatabaseObject): Promise<void> {
+    if (kind === 'save') await this.saveObjectNow(table as TableName, record);
+    else await this.deleteObjectNow(table as TableName, record);
+  }
+
+  private async _readCarried(): Promise<CarriedChange[] | undefined> {
+    try {
+      return carried(await this.secureStorage().get(UNWRITTEN_START_KEY));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Keeps the changes made in memory in the protected storage as well, before the caller goes on. */
+  private async _carry(): Promise<void> {
+    const unwritten = this.unwritten;
+    if (!unwritten) return;
+    const changes: CarriedChange[] = unwritten
+      .kept()
+      .map((change) => ({ kind: change.kind, table: change.table, row: change.record.toJson() }));
+    try {
+      await this.secureStorage().set(UNWRITTEN_START_KEY, JSON.stringify(changes));
+    } catch {
+      // A browser that keeps nothing loses them with the page either way.
+    }
+  }
+
+  private async _forgetCarried(): Promise<void> {
+    try {
+      await this.secureStorage().remove(UNWRITTEN_START_KEY);
+    } catch {
+      // Read again at the next start and written once more into the file: the same rows, no harm.
+    }
   }
 
   /** Whether the open database lives in the page's memory only (a browser that refuses every store). */
@@ -242,6 +341,7 @@ export class DatabaseClient {
     return this.lock.runExclusive(async () => {
       if (this.unwritten && record.id !== undefined) {
         this.unwritten.save(table, record.id, record);
+        await this._carry();
         return record;
       }
       // A numbered record (a break) is written to the device before anything is done with it.
@@ -272,6 +372,7 @@ export class DatabaseClient {
     return this.lock.runExclusive(async () => {
       if (this.unwritten) {
         this.unwritten.delete(table, record);
+        await this._carry();
         return true;
       }
       return this.deleteObjectNow(table, record);
@@ -297,4 +398,10 @@ export class DatabaseClient {
     if (!this.database) throw new Error('The local database is not open');
     return this.database;
   }
+}
+
+function keep(unwritten: UnwrittenTables, change: CarriedChange): void {
+  const record = new CarriedRecord(change.row);
+  if (change.kind === 'delete') unwritten.delete(change.table, record);
+  else if (record.id !== undefined) unwritten.save(change.table, record.id, record);
 }

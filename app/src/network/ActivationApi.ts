@@ -10,8 +10,11 @@ import { requireMap } from './jsonMembers';
  * creation and password reset. Every request carries the app signature.
  */
 export class ActivationApi extends BaseApi {
-  /** The app configuration; undefined on any failure, including an answer of the wrong shape. */
-  async getConfig(context: AppContext): Promise<ConfigDto | undefined> {
+  /**
+   * The app configuration; undefined on any failure, including an answer of the wrong shape. It is asked for
+   * without an account, so the page's first script may ask before the app (and its context) exists.
+   */
+  async getConfig(context?: AppContext): Promise<ConfigDto | undefined> {
     try {
       const answer = await this.apiCall('activation/configuration', 'GET', context, { authenticate: false });
       return ConfigDto.fromJson(requireMap(answer, 'The configuration'));

@@ -122,12 +122,13 @@ export class BaseApi {
 
   /**
    * One REST call. Completes with the decoded JSON of a 200 answer (an empty answer is an empty map); fails with
-   * one of the Brisko exceptions, or with the transport's own error.
+   * one of the Brisko exceptions, or with the transport's own error. Only a call without an account
+   * (`authenticate: false`) may go without the app's context: one made before the app exists.
    */
   async apiCall(
     endpoint: string,
     method: HttpMethod,
-    context: AppContext,
+    context: AppContext | undefined,
     options: ApiCallOptions = {},
   ): Promise<JsonValue> {
     const answer = await this._call(endpoint, method, context, options, 0);
@@ -145,7 +146,7 @@ export class BaseApi {
   private async _call(
     endpoint: string,
     method: HttpMethod,
-    context: AppContext,
+    context: AppContext | undefined,
     options: ApiCallOptions,
     repeats: number,
   ): Promise<DecodedAnswer> {
@@ -154,6 +155,7 @@ export class BaseApi {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     let accessToken: string | undefined;
     if (authenticate) {
+      if (!context) throw new TypeError(`The call ${endpoint} needs the app's context`);
       if (!options.partOfLogout) await tokenSource().logoutSettled();
       accessToken = await this._accessToken(context, { partOfLogout: options.partOfLogout });
       const answered = options.answeredMeanwhile?.(accessToken);

@@ -12,6 +12,8 @@ import {
   type Reply,
   type ScriptedServer,
 } from '../network/testing/scriptedServer';
+import { storagePersistence } from '../platform/storage-persistence';
+import { RecordingStoragePersistence } from '../platform/storage-persistence/fake';
 import { timeZone } from '../platform/time-zone';
 import { MemoryTimeZone } from '../platform/time-zone/fake';
 import { PoopService } from './PoopService';
@@ -84,13 +86,27 @@ describe('savePoop', () => {
         server.script = () => ({ status: 500, json: { message: 'no' } });
       },
     ],
-  ])('keeps the break on the device when the service is %s', async (_case, breakService) => {
-    await breakService();
-    await expect(service.savePoop(1_700_000_000_000, 65_000, 0.75, bed.context)).resolves.toBe(true);
-    expect(plain(await localPoops())).toEqual([
-      { startTimeMillis: 1_700_000_000_000, length: 65_000, money: 0.75, timezone: 'Europe/Berlin' },
-    ]);
-  });
+  ])(
+    'keeps the break on the device when the service is %s, and asks that the storage be kept',
+    async (_case, breakService) => {
+      const persistence = new RecordingStoragePersistence();
+      storagePersistence.replace(persistence);
+      try {
+        await service.savePoop(1_700_000_000_000, 1_000, 0.01, bed.context);
+        // A break the service took asks for nothing.
+        expect(persistence.requests).toEqual([]);
+
+        await breakService();
+        await expect(service.savePoop(1_700_000_000_000, 65_000, 0.75, bed.context)).resolves.toBe(true);
+        expect(plain(await localPoops())).toEqual([
+          { startTimeMillis: 1_700_000_000_000, length: 65_000, money: 0.75, timezone: 'Europe/Berlin' },
+        ]);
+        expect(persistence.requests).toEqual(['kept-break']);
+      } finally {
+        storagePersistence.replace();
+      }
+    },
+  );
 
   it('tells whether the break was kept anywhere when the device cannot store it', async () => {
     await DatabaseProvider.client.close();

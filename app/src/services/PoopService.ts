@@ -6,6 +6,7 @@ import { PoopsProvider } from '../data/PoopsProvider';
 import type { LocalPoop } from '../data/model/LocalPoop';
 import { PoopApi } from '../network/PoopApi';
 import { tokenSource } from '../network/TokenSource';
+import { storagePersistence } from '../platform/storage-persistence';
 import { timeZone } from '../platform/time-zone';
 import { Utils } from '../utils/Utils';
 
@@ -102,9 +103,12 @@ export class PoopService {
         if (localId !== undefined) await this.deleteLocalPoop(localId);
         return true;
       }
-      // Still waiting on the device: whoever retries must hear of it.
-      if (localId !== undefined) changed();
-      return localId !== undefined;
+      if (localId === undefined) return false;
+      // Still waiting on the device: whoever retries must hear of it. Until the service takes it, the break
+      // exists only in the browser's storage, which must not be cleared.
+      changed();
+      void storagePersistence.get().keep('kept-break');
+      return true;
     });
   }
 

@@ -18,6 +18,11 @@ export class NativeOfflineShell implements OfflineShell {
     private readonly cacheStorage: CacheStorage | undefined = globalThis.caches,
   ) {}
 
+  /** The package's files are the version; an update arrives with the app's own update. */
+  async takeWaitingVersion(): Promise<boolean> {
+    return false;
+  }
+
   async start(): Promise<void> {
     try {
       const registrations = (await this.workers?.getRegistrations()) ?? [];

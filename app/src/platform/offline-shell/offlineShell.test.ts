@@ -8,7 +8,28 @@ class Browser {
   readonly caches = new Map<string, string[]>();
   refuseRegistration = false;
 
+  /** A worker of a newer version that waits, and whether it agrees to take over when asked. */
+  waiting: { agrees: boolean; asked: number } | undefined;
+  private readonly controllerChange = new EventTarget();
+
   readonly workers: WorkerRegistrar & Pick<ServiceWorkerContainer, 'getRegistrations'> = {
+    getRegistration: async () => {
+      const waiting = this.waiting;
+      if (!waiting) return { waiting: null } as ServiceWorkerRegistration;
+      const worker = {
+        postMessage: (_message: unknown, ports: MessagePort[]) => {
+          waiting.asked += 1;
+          ports[0].postMessage(waiting.agrees);
+          if (waiting.agrees)
+            setTimeout(() => this.controllerChange.dispatchEvent(new Event('controllerchange')));
+        },
+      };
+      return { waiting: worker } as unknown as ServiceWorkerRegistration;
+    },
+    addEventListener: (type: string, listener: EventListenerOrEventListenerObject, options?: unknown) =>
+      this.controllerChange.addEventListener(type, listener, options as AddEventListenerOptions),
+    removeEventListener: (type: string, listener: EventListenerOrEventListenerObject) =>
+      this.controllerChange.removeEventListener(type, listener),
     register: async (url: string | URL, options?: RegistrationOptions) => {
       if (this.refuseRegistration) throw new DOMException('Service workers are off', 'SecurityError');
       this.registered.push({ url: String(url), scope: options?.scope ?? '' });
@@ -55,6 +76,38 @@ describe('the web app', () => {
       new WebOfflineShell(browser.workers, '/', async () => undefined).start(),
     ).resolves.toBeUndefined();
     await expect(new WebOfflineShell(undefined, '/', async () => undefined).start()).resolves.toBeUndefined();
+  });
+});
+
+describe('a new version at the start of the web app', () => {
+  it.each([
+    ['none waits', undefined, 0, false],
+    ['one waits and this is the only window', { agrees: true, asked: 0 }, 1, true],
+    ['one waits but another window runs the old one', { agrees: false, asked: 0 }, 1, false],
+  ])('%s', async (_case, waiting, asked, reloads) => {
+    const browser = new Browser();
+    browser.waiting = waiting;
+    let reloaded = 0;
+    const shell = new WebOfflineShell(
+      browser.workers,
+      '/',
+      async () => undefined,
+      () => (reloaded += 1),
+    );
+
+    await expect(shell.takeWaitingVersion()).resolves.toBe(reloads);
+
+    expect(waiting?.asked ?? 0).toBe(asked);
+    expect(reloaded).toBe(reloads ? 1 : 0);
+  });
+
+  it('goes on with the old version in a browser without workers or when asking fails', async () => {
+    const failing = new Browser();
+    failing.workers.getRegistration = async () => {
+      throw new DOMException('No', 'SecurityError');
+    };
+    await expect(new WebOfflineShell(undefined).takeWaitingVersion()).resolves.toBe(false);
+    await expect(new WebOfflineShell(failing.workers).takeWaitingVersion()).resolves.toBe(false);
   });
 });
 

@@ -6,4 +6,10 @@ export interface OfflineShell {
    * app still runs.
    */
   start(): Promise<void>;
+  /**
+   * Called first thing at a start, while nothing of the app shows yet. When a newer version of the web app has
+   * been fetched and waits, and this page is the app's only window, it takes over and the page reloads into it
+   * (true). Otherwise nothing happens (false): the page goes on with the version that serves it. Never fails.
+   */
+  takeWaitingVersion(): Promise<boolean>;
 }

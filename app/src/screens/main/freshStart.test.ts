@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { DATABASE_FILE_NAME, DatabaseClient } from '../../data/DatabaseClient';
+import { DATABASE_FILE_NAME, DatabaseClient, UNWRITTEN_START_KEY } from '../../data/DatabaseClient';
 import { DatabaseProvider } from '../../data/DatabaseProvider';
 import { LoggedUserProvider } from '../../data/LoggedUserProvider';
 import { PreferenceKeys } from '../../data/PreferenceKeys';
@@ -153,6 +153,31 @@ it('runs a first start without the file; a break finished while SQLite loads is 
   expect(await PreferenceProvider.getOfflineUsername()).toBeDefined();
   expect(await PreferenceProvider.getOfflinePassword()).toBeDefined();
   expect(await PreferenceProvider.getPreference(PreferenceKeys.refreshToken)).toBeDefined();
+});
+
+it.each([
+  ['before the file is made', () => driver],
+  // The file's folder exists, so the reload opens (and so creates) the file itself.
+  ['while the file is being made', () => new NodeSqliteDriver(directory)],
+])('signs the same anonymous account in again when the page is reloaded %s', async (_case, reloadDriver) => {
+  await startup().initApp();
+  const username = StateContainer.of(context).username;
+  expect(username).toBeDefined();
+
+  // The reload: a new page, nothing of the first one's memory.
+  StateContainer.of(context).updateUserInfo({ newUser: null });
+  driver.finishLoading();
+  DatabaseProvider.client = new DatabaseClient({ driver: reloadDriver(), secureStorage });
+  await startup().initApp();
+
+  expect(StateContainer.of(context).username).toBe(username);
+  expect(events.filter((event) => event === 'GET /throney/user/offline')).toHaveLength(1);
+
+  // Once the file holds the start, the copy in the protected storage is gone.
+  expect(await DatabaseProvider.client.writeKeptChanges()).toBe(true);
+  expect(await secureStorage.get(UNWRITTEN_START_KEY)).toBeUndefined();
+  expect(await PreferenceProvider.getOfflineUsername()).toBeDefined();
+  expect(existsSync(path.join(directory, DATABASE_FILE_NAME))).toBe(true);
 });
 
 it('opens the file at once where one may exist, and clears no credentials', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseProvider } from '../../data/DatabaseProvider';
+import { PreferenceKeys } from '../../data/PreferenceKeys';
 import { PreferenceProvider } from '../../data/PreferenceProvider';
 import { LoggedUserProvider } from '../../data/LoggedUserProvider';
 import { LoggedUser } from '../../data/model/LoggedUser';
@@ -45,6 +46,7 @@ function startup(collaborators: StartupCollaborators = {}): AppStartup {
       openDatabase: async () => undefined,
       openLegacyDatabases: async () => undefined,
       migrate: async () => undefined,
+      legacyDataCanExist: () => false,
       notifications: () => notifications,
       lifecycle: () => lifecycle,
       ...collaborators,
@@ -192,6 +194,36 @@ describe('initApp', () => {
     expect(LoadingDialogManager.dialogOpen).toBe(false);
     expect(openDialogNames(throney.context.dialogs)).toEqual(['ErrorDialog']);
     expect(notifications.setups).toHaveLength(1);
+  });
+});
+
+describe('the calls of a returning start', () => {
+  it.each([
+    ['beside the adoption', false, true],
+    ['after the migration, where data of the previous generation may hold a wage', true, false],
+  ])('read the missing wage from the profile %s', async (_case, legacyData, readDuringAdoption) => {
+    await PreferenceProvider.savePreference(PreferenceKeys.refreshToken, 'R1');
+    await PreferenceProvider.setOfflineUsername('anon-1');
+    throney.state.profile = {
+      username: 'anon-1',
+      offlineUser: true,
+      wage: '$20.00',
+      wagePreference: 'hourly',
+    };
+    throney.state.hold = (request) => request.path.startsWith('/throney/poop/adopt/');
+    const run = startup({ legacyDataCanExist: () => legacyData }).initApp();
+
+    await until(() => throney.calls().includes('POST /throney/poop/adopt/anon-1'), 'the adoption');
+    await settle(50);
+    expect(profileReads()).toBe(readDuringAdoption ? 1 : 0);
+
+    throney.release();
+    await run;
+    expect(profileReads()).toBe(1);
+    expect([await PreferenceProvider.getWage(), await PreferenceProvider.getWagePreference()]).toEqual([
+      '$20.00',
+      'hourly',
+    ]);
   });
 });
 

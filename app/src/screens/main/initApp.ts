@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context';
 import { DatabaseProvider } from '../../data/DatabaseProvider';
 import { LoggedUserProvider } from '../../data/LoggedUserProvider';
-import { openLegacyDatabases } from '../../data/migrations/legacyData';
+import { legacyDataCanExist, openLegacyDatabases } from '../../data/migrations/legacyData';
 import { migrateLegacyData } from '../../services/migrateLegacyData';
 import { PreferenceProvider } from '../../data/PreferenceProvider';
 import { ActivationApi } from '../../network/ActivationApi';
@@ -25,6 +25,7 @@ import { localPoopSync } from '../../services/LocalPoopSync';
 import { PoopService } from '../../services/PoopService';
 import { StateContainer } from '../../state/StateContainer';
 import { printClockTime } from '../../utils/clockTime';
+import { takeEarlyConfiguration } from './earlyConfiguration';
 import { takeEarlyDatabaseOpening } from './earlyDatabase';
 import { StartupFailure } from './StartupFailure';
 import { Utils } from '../../utils/Utils';
@@ -57,16 +58,19 @@ export interface StartupCollaborators {
   /** Opens the previous generation's databases. */
   openLegacyDatabases?: () => Promise<void>;
   migrate?: (context: AppContext) => Promise<void>;
+  /** Whether the previous generation's data may exist here, for the migration to carry a wage over. */
+  legacyDataCanExist?: () => boolean;
   notifications?: () => LocalNotifications;
   lifecycle?: () => AppLifecycle;
 }
 
 /**
  * The start-up sequence of the root screen and the running-timer notification that it sets up. The steps run
- * one after another; the configuration read and the opening of the database begin at once, and the configuration's
- * answer is waited for only before the notification set-up, as no step between needs it. A step that fails does
- * not stop the others, so the app always opens, and the sequence then fails once with every failed step named
- * (the root screen reports that).
+ * one after another; the configuration read and the opening of the database begin at once (from the page's first
+ * script, see boot.ts), and the configuration's answer is waited for only before the notification set-up, as no
+ * step between needs it. The wage steps' profile read, when they will need one, goes out beside the adoption. A
+ * step that fails does not stop the others, so the app always opens, and the sequence then fails once with every
+ * failed step named (the root screen reports that).
  */
 export class AppStartup {
   readonly poopService: PoopService;
@@ -110,10 +114,12 @@ export class AppStartup {
     localDatabase.catch(() => undefined);
 
     // The configuration only decides the beta line and the retired page, both shown with the tabs at the end, and
-    // no later step needs it (a retired version goes through every step too). So its read goes out first and the
-    // steps after it do not wait for its answer: the service still gets the calls in the sequence's order, and
-    // the version is judged, from this same answer, before the tabs show.
-    const configuration = this.activationApi.getConfig(context);
+    // no later step needs it (a retired version goes through every step too). So its read goes out first (from
+    // the page's first script, where that began it) and the steps after it do not wait for its answer: it
+    // changes nothing on the service, and the version is judged, from this same answer, before the tabs show.
+    const configuration =
+      (collaborators.activationApi ? undefined : takeEarlyConfiguration()) ??
+      this.activationApi.getConfig(context);
     configuration.catch(() => undefined);
     const judgeVersion = async () => {
       let config: Awaited<typeof configuration> | undefined;
@@ -134,7 +140,12 @@ export class AppStartup {
     await step('local breaks', async () => {
       await this.poopService.pushLocalPoops(context);
     });
+    // The wage steps' profile read goes out beside the adoption rather than after it: a read, it changes nothing
+    // on the service, and the adoption's answer changes nothing in it. The service sees the calls that change
+    // state (the pushes, then the adoption) in the sequence's order all the same.
+    const beginningProfileRead = this.beginProfileRead(collaborators);
     await step('anonymous breaks', () => this.poopService.syncOfflinePoops(context));
+    const profileRead = await beginningProfileRead;
     await step('signed-in user', async () => {
       const user = await LoggedUserProvider.getLoggedUser();
       // A row without a user name names nobody.
@@ -148,16 +159,19 @@ export class AppStartup {
 
     let profile: ThroneyUser | undefined;
     let profileFetched = false;
+    // The read begun early, or one begun now; a repetition after a read that gave nothing is always a new one.
+    const readProfile = () => profileRead ?? this.userApi.getUser(context);
     await step('wage', async () => {
       if ((await PreferenceProvider.getWage()) !== undefined) return;
-      profile = await this.userApi.getUser(context);
+      profile = await readProfile();
       profileFetched = true;
       if (profile?.wage !== undefined) await PreferenceProvider.setWage(profile.wage);
     });
     await step('wage preference', async () => {
       if ((await PreferenceProvider.getWagePreference()) !== undefined) return;
       // The profile is fetched again only when the first fetch gave none.
-      if (!profileFetched || profile === undefined) profile = await this.userApi.getUser(context);
+      if (!profileFetched) profile = await readProfile();
+      else if (profile === undefined) profile = await this.userApi.getUser(context);
       if (profile?.wagePreference !== undefined)
         await PreferenceProvider.setWagePreference(profile.wagePreference);
     });
@@ -181,6 +195,29 @@ export class AppStartup {
     });
 
     if (failures.length > 0) throw new StartupFailure(failures);
+  }
+
+  /**
+   * Begins the profile read of the wage steps now when they will need it: the wage or its preference is missing
+   * and nothing before those steps can store it (no previous generation's data to migrate). Only for a signed-in
+   * phone (a refresh token stored): without one, the read would first make an account, which is the service's
+   * state and keeps its place in the sequence. Undefined when the steps read, if at all, in their turn.
+   */
+  private async beginProfileRead(
+    collaborators: StartupCollaborators,
+  ): Promise<Promise<ThroneyUser | undefined> | undefined> {
+    try {
+      if ((collaborators.legacyDataCanExist ?? legacyDataCanExist)()) return undefined;
+      const missing =
+        (await PreferenceProvider.getWage()) === undefined ||
+        (await PreferenceProvider.getWagePreference()) === undefined;
+      if (!missing || !(await AuthorizationService.getCurrentRefreshToken())) return undefined;
+      const read = this.userApi.getUser(this._context);
+      read.catch(() => undefined);
+      return read;
+    } catch {
+      return undefined;
+    }
   }
 
   /** Going to the background posts the running-timer notification; coming back removes it. */
