@@ -22,6 +22,15 @@ import { median, round, type Figure, type Suite } from '../figure.js';
 import { onEveryEngine } from '../support/scratch-database.js';
 
 const LOAD_SECONDS = 4;
+/**
+ * One account takes every write here, far above what a phone sends: its limits stay on, so each write is counted
+ * as in production, but are set where loopback never reaches them.
+ */
+const UNREACHED_ACCOUNT_LIMITS = {
+  THRONEY_ACCOUNT_WRITES_PER_SECOND: '1000000000',
+  THRONEY_ACCOUNT_WRITES_PER_HOUR: '1000000000',
+  THRONEY_ACCOUNT_EXPORTS_PER_MINUTE: '0',
+};
 /** Our route and its bare twin take turns, so that a busy spell on the machine hits both alike. */
 const ROUNDS = 3;
 const WORKERS = 2;
@@ -293,7 +302,8 @@ async function setUp(engine: string, env: Record<string, string>, work: string):
   const settings = readSettings({
     LOG_LEVEL: 'silent',
     THRONEY_RATE_LIMIT_MAX: '0',
-    THRONEY_WEB_ROOT: path.join(work, 'no-web-root'),
+    ...UNREACHED_ACCOUNT_LIMITS,
+    THRONEY_WEB_ROOT: 'none',
     ...env,
   });
   const app = await buildApp(settings);
@@ -442,7 +452,8 @@ async function synchronousCost(work: string): Promise<Figure[]> {
       const settings = readSettings({
         LOG_LEVEL: 'silent',
         THRONEY_RATE_LIMIT_MAX: '0',
-        THRONEY_WEB_ROOT: path.join(work, 'no-web-root'),
+        ...UNREACHED_ACCOUNT_LIMITS,
+        THRONEY_WEB_ROOT: 'none',
         THRONEY_DATA_DIR: path.join(work, `data-${level}`),
         THRONEY_SQLITE_SYNCHRONOUS: level,
       });

@@ -164,8 +164,10 @@ async function runEngine(engine: string, env: Record<string, string>): Promise<F
     const settings = readSettings({
       LOG_LEVEL: 'silent',
       THRONEY_RATE_LIMIT_MAX: '0',
+      // The same account is exported many times in a row here: the per-account limit is not measured.
+      THRONEY_ACCOUNT_EXPORTS_PER_MINUTE: '0',
       THRONEY_DATA_DIR: work,
-      THRONEY_WEB_ROOT: path.join(work, 'no-web-root'),
+      THRONEY_WEB_ROOT: 'none',
       ...env,
     });
     app = await buildApp(settings);

@@ -31,7 +31,7 @@ const SIMULATORS = 4;
 const APP_TIMEOUT_MS = 10_000;
 
 /** The service's settings for a load on loopback: one address, so the per-address limit is off. */
-const LOAD_ENV = { THRONEY_RATE_LIMIT_MAX: '0', THRONEY_WEB_ROOT: '/nonexistent-web-root' };
+const LOAD_ENV = { THRONEY_RATE_LIMIT_MAX: '0', THRONEY_WEB_ROOT: 'none' };
 
 interface Load {
   requestsPerSecond: number;

@@ -56,15 +56,23 @@ export async function storeBreaks(
   for (let start = 0; start < breaks.length; start += batch) {
     await Promise.all(
       breaks.slice(start, start + batch).map(async (poop) => {
-        const answer = await request.put('/throney/poop', {
-          headers: { authorization },
-          data: {
-            dateMillis: String(poop.timeMillis),
-            lengthMillis: String(poop.lengthMillis),
-            money: String(poop.money),
-            timezone: poop.timezone,
-          },
-        });
+        const put = () =>
+          request.put('/throney/poop', {
+            headers: { authorization },
+            data: {
+              dateMillis: String(poop.timeMillis),
+              lengthMillis: String(poop.lengthMillis),
+              money: String(poop.money),
+              timezone: poop.timezone,
+            },
+          });
+        let answer = await put();
+        // The account's burst limit: wait as the service asks, as the app does.
+        for (let tries = 0; answer.status() === 429 && tries < 5; tries++) {
+          const seconds = Number(answer.headers()['retry-after'] ?? '1');
+          await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+          answer = await put();
+        }
         if (!answer.ok())
           throw new Error(`storing a break failed: ${answer.status()} ${await answer.text()}`);
       }),

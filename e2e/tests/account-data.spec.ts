@@ -60,12 +60,13 @@ test('"Export My Data" downloads a CSV whose rows are the breaks on the service'
       start: poop.timeMillis,
       end: (poop.timeMillis as number) + (poop.lengthMillis as number),
       seconds: (poop.lengthMillis as number) / 1000,
-      earned: poop.money,
+      // Rounded to 6 decimal places.
+      earned: Number((poop.money as number).toFixed(6)),
       zone: poop.timezone,
     })),
   );
   // Local times in the break's own zone: Chicago in March 2024 is six hours behind UTC, then five.
-  expect(lines[1]).toMatch(/^2024-03-0\dT\d\d:\d\d:00-0[56]:00,/);
+  expect(lines[1]).toMatch(/^2024-03-0\dT\d\d:\d\d:00\.000-0[56]:00,/);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 

@@ -6,7 +6,9 @@ import { authPlugin } from './auth/auth.plugin.js';
 import { healthRoutes } from './health/health.routes.js';
 import { installErrorHandling } from './http/errors.js';
 import { acceptEmptyJsonBodies } from './http/json-body.js';
-import { loggerOptions } from './http/logger.js';
+import { loggerOptions, ThroneyLogController } from './http/logger.js';
+import { followWrites, StorageState } from './db/storage-state.js';
+import { performance } from 'node:perf_hooks';
 import { registerOpenApi } from './http/openapi.js';
 import { sendAnswerHeaders } from './http/security-headers.js';
 import { fastifyTrustProxy } from './http/trust-proxy.js';
@@ -41,7 +43,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logger: options.logger ?? loggerOptions(settings.logLevel),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: fastifyTrustProxy(settings.trustProxy),
-    return503OnClosing: true,
+    // A stop answers the requests that reach it on open connections (see http/shutdown.ts); none arrive on new
+    // connections, since the listening socket closes first.
+    return503OnClosing: false,
+    logController: new ThroneyLogController(),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
   try {
@@ -50,7 +55,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(databasePlugin, { db, engine });
     if (settings.metricsPort !== null) registerMetrics(app, pool);
     else app.decorate('metrics', null);
-    installErrorHandling(app);
+    const storage = new StorageState(() => performance.now());
+    app.decorate('storage', storage);
+    installErrorHandling(app, storage);
+    followWrites(app, storage);
     sendAnswerHeaders(app, settings.connectOrigins);
     acceptEmptyJsonBodies(app);
     refuseNulCharacters(app);

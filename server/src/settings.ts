@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import addressparser from 'nodemailer/lib/addressparser/index.js';
 import { addressProblem, MAX_PROXY_HOPS, type TrustProxy } from './http/trust-proxy.js';
@@ -67,7 +68,7 @@ export interface Settings {
   mailFrom: string;
   /** How long sending one code mail may take; the phone gives a request up after 10 s. */
   mailTimeoutSeconds: number;
-  /** Folder holding the app's web build; served at "/" when it exists. */
+  /** Absolute path of the folder holding the app's web build, served at "/"; null serves none. */
   webRoot: string | null;
   clientId: string;
   clientSecret: string;
@@ -84,6 +85,8 @@ export interface Settings {
   lockout: { failures: number; windowSeconds: number; lockSeconds: number };
   /** Requests per address and window on the token and activation endpoints; max 0 switches the limit off. */
   rateLimit: { max: number; windowSeconds: number };
+  /** Per account, shared by every process through the database; 0 switches one off. */
+  accountLimits: { writesPerSecond: number; writesPerHour: number; exportsPerMinute: number };
   codes: { ttlSeconds: number; maxAttempts: number; resendSeconds: number };
   passwordHash: PasswordHashSettings;
 }
@@ -115,7 +118,7 @@ export function readSettings(env: Env = process.env): Settings {
     smtpUrl: read.smtpUrl('SMTP_URL'),
     mailFrom: read.mailbox('MAIL_FROM', 'Throney <no-reply@throney.invalid>'),
     mailTimeoutSeconds: read.integer('THRONEY_SMTP_TIMEOUT_SECONDS', 5, 1, MAX_MAIL_TIMEOUT_SECONDS),
-    webRoot: read.optionalText('THRONEY_WEB_ROOT') ?? path.resolve(import.meta.dirname, '../../app/dist'),
+    webRoot: read.webRoot('THRONEY_WEB_ROOT', path.resolve(import.meta.dirname, '../../app/dist')),
     clientId: read.text('THRONEY_CLIENT_ID', DEFAULT_CLIENT_ID),
     clientSecret: read.secret('THRONEY_CLIENT_SECRET', DEV_CLIENT_SECRET),
     appSignature: read.secret('THRONEY_APP_SIGNATURE', DEV_APP_SIGNATURE),
@@ -151,6 +154,11 @@ export function readSettings(env: Env = process.env): Settings {
     rateLimit: {
       max: read.integer('THRONEY_RATE_LIMIT_MAX', 300, 0),
       windowSeconds: read.integer('THRONEY_RATE_LIMIT_WINDOW_SECONDS', 900, 1),
+    },
+    accountLimits: {
+      writesPerSecond: read.integer('THRONEY_ACCOUNT_WRITES_PER_SECOND', 50, 0),
+      writesPerHour: read.integer('THRONEY_ACCOUNT_WRITES_PER_HOUR', 2_000, 0),
+      exportsPerMinute: read.integer('THRONEY_ACCOUNT_EXPORTS_PER_MINUTE', 3, 0),
     },
     codes: {
       ttlSeconds: read.integer('THRONEY_CODE_TTL_SECONDS', 600, 1),
@@ -193,6 +201,14 @@ function refuseDevelopmentValues(settings: Settings): void {
     throw new SettingsError(
       'NODE_ENV=production refuses Argon2id parameters below m=19456 KiB, t=2 (THRONEY_ARGON2_MEMORY_KIB, THRONEY_ARGON2_TIME_COST)',
     );
+  }
+}
+
+function isFolder(folder: string): boolean {
+  try {
+    return statSync(folder).isDirectory();
+  } catch {
+    return false;
   }
 }
 
@@ -340,6 +356,24 @@ class Reader {
       return fallback;
     }
     return value;
+  }
+
+  /**
+   * The web build's folder, relative to the working folder or absolute; "none" serves no web build. A folder
+   * given that is not there stops the start. Unset, the repository's own build is served when it was built.
+   */
+  webRoot(name: string, fallback: string): string | null {
+    const value = this.optionalText(name);
+    if (value === null) return isFolder(fallback) ? fallback : null;
+    if (value.toLowerCase() === 'none') return null;
+    const folder = path.resolve(value);
+    if (!isFolder(folder)) {
+      this.problems.push(
+        `${name} must be the folder of the app's web build (or none), got "${value}": no folder at ${folder}`,
+      );
+      return null;
+    }
+    return folder;
   }
 
   databaseUrl(name: string): string | null {

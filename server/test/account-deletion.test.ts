@@ -118,6 +118,71 @@ forEachEngine((engine) => {
       expect(await allBreaks(app(), again.accessToken)).toEqual([]);
     });
 
+    it('tells a refresh with a deleted account\'s token "Account deleted"', async () => {
+      const { ann, other, bob } = await populated();
+      expect((await deleteAccount(ann.accessToken, { password: ANN_PASSWORD })).statusCode).toBe(200);
+      const tombstones = await app().db.selectFrom('deleted_tokens').selectAll().execute();
+      // Hashes of the two live refresh tokens and their expiry, nothing else of the account.
+      expect(tombstones).toHaveLength(2);
+      expect(tombstones.every((row) => /^[0-9a-f]{64}$/.test(row.token_hash))).toBe(true);
+
+      for (const tokens of [ann, other]) {
+        const refresh = await tokenRequest(app(), {
+          grant_type: 'refresh_token',
+          refresh_token: tokens.refreshToken,
+        });
+        expect(refresh.statusCode).toBe(400);
+        expect(refresh.json()).toEqual({ error: 'invalid_grant', error_description: 'Account deleted' });
+      }
+      // Every other refusal stays as it was.
+      const unknown = await tokenRequest(app(), {
+        grant_type: 'refresh_token',
+        refresh_token: 'x'.repeat(43),
+      });
+      expect(unknown.json()).toEqual({
+        error: 'invalid_grant',
+        error_description: 'Invalid refresh token (unknown)',
+      });
+      expect(
+        (await tokenRequest(app(), { grant_type: 'refresh_token', refresh_token: bob.refreshToken }))
+          .statusCode,
+      ).toBe(200);
+    });
+
+    it('deletes the anonymous accounts whose breaks the account adopted, and only those', async () => {
+      const adoptedAtSignUp = await signInAnonymous(app());
+      const adoptedLater = await signInAnonymous(app());
+      const kept = await signInAnonymous(app());
+      for (const anon of [adoptedAtSignUp, adoptedLater, kept])
+        await storeBreaks(app(), anon.accessToken, breaks);
+      await createEmailAccount(service.current, ANN, ANN_PASSWORD, adoptedAtSignUp.username);
+      const ann = await passwordGrant(app(), ANN, ANN_PASSWORD);
+      const adopt = await app().inject({
+        method: 'POST',
+        url: `/throney/poop/adopt/${adoptedLater.username}`,
+        headers: bearer(ann.accessToken),
+      });
+      // Ann has the first one's breaks already, so the later one keeps its own: it goes with her all the same.
+      expect(adopt.json()).toEqual({ adopted: 0 });
+      const ids = await Promise.all(
+        [adoptedAtSignUp, adoptedLater, kept].map((anon) => accountId(service.current, anon.username)),
+      );
+
+      expect((await deleteAccount(ann.accessToken, { password: ANN_PASSWORD })).json()).toEqual({
+        deleted: true,
+      });
+      const after = await allRows(app().db, engine);
+      for (const [index, anon] of [adoptedAtSignUp, adoptedLater].entries()) {
+        expect(referencesTo(after, { id: ids[index], username: anon.username })).toEqual([]);
+        const refresh = await tokenRequest(app(), {
+          grant_type: 'refresh_token',
+          refresh_token: anon.refreshToken,
+        });
+        expect(refresh.json()).toEqual({ error: 'invalid_grant', error_description: 'Account deleted' });
+      }
+      expect(await allBreaks(app(), kept.accessToken)).toHaveLength(breaks.length);
+    });
+
     it('deletes an anonymous account with its generated password', async () => {
       const anon = await signInAnonymous(app());
       await storeBreaks(app(), anon.accessToken, breaks);

@@ -39,9 +39,11 @@ describe.skipIf(!cluster)(`a database that stops answering ${cluster ? '' : post
     // The first waits on the silent connection until the query timeout; the second waits for that, the only
     // connection, until the connect timeout.
     const [onSilentConnection, waitingForOne] = await Promise.all([user(), user()]);
-    expect(onSilentConnection.statusCode).toBe(500);
-    expect(waitingForOne.statusCode).toBe(500);
-    expect(onSilentConnection.json()).toEqual({ message: expect.any(String) as string });
+    for (const answer of [onSilentConnection, waitingForOne]) {
+      expect(answer.statusCode).toBe(503);
+      expect(answer.headers['retry-after']).toBe('5');
+      expect(answer.json()).toEqual({ message: expect.any(String) as string });
+    }
 
     expect((await user()).statusCode).toBe(200);
   });
@@ -87,7 +89,8 @@ describe.skipIf(!cluster)(
           }),
         ),
       );
-      expect(answers.map((answer) => answer.statusCode)).toEqual(answers.map(() => 500));
+      // Cancelled at the time-out, which the caller is told to try again after.
+      expect(answers.map((answer) => answer.statusCode)).toEqual(answers.map(() => 503));
       expect(await serviceBackends()).toBeLessThanOrEqual(POOL_SIZE);
       await locker.query('COMMIT');
 

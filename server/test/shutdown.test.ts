@@ -107,6 +107,8 @@ forEachEngine((engine) => {
     const agent = new http.Agent({ keepAlive: true });
     cleanUps.push(() => agent.destroy());
     expect((await request(agent, service.port, 'GET', '/health')).status).toBe(200);
+    // The log line may reach the pipe after the console's start line.
+    await expect.poll(() => service.logs().some((line) => line.msg.startsWith('Metrics at '))).toBe(true);
     const metricsUrl = /^Metrics at (http:\/\/127\.0\.0\.1:\d+\/metrics)$/
       .exec(service.logs().find((line) => line.msg.startsWith('Metrics at '))?.msg ?? '')
       ?.at(1);
@@ -139,6 +141,51 @@ forEachEngine((engine) => {
     expect(stopped?.ms).toBeLessThan(1_000);
   });
 
+  it('answers, with Connection: close, requests written on kept-alive connections as the stop begins', async () => {
+    const service = await startService(engine);
+    const CONNECTIONS = 20;
+    const ask = 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+    const sockets = await Promise.all(
+      Array.from(
+        { length: CONNECTIONS },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const socket = net.connect(service.port, '127.0.0.1', () => resolve(socket));
+          }),
+      ),
+    );
+    const received = sockets.map((socket) => {
+      cleanUps.push(() => void socket.destroy());
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      const ended = new Promise<string>((resolve) => {
+        socket.once('error', (error) => resolve(`${text}\n${error.message}`));
+        socket.once('close', () => resolve(text));
+      });
+      return { text: () => text, ended };
+    });
+    // Each connection served one request and is kept alive, idle.
+    for (const socket of sockets) socket.write(ask);
+    await expect.poll(() => received.every((one) => one.text().includes('"ok"'))).toBe(true);
+
+    service.child.kill('SIGTERM');
+    await expect
+      .poll(() =>
+        messages(service).includes('stopping: no new connections, finishing the requests in flight'),
+      )
+      .toBe(true);
+    for (const socket of sockets) socket.write(ask);
+
+    const texts = await Promise.all(received.map((one) => one.ended));
+    for (const text of texts) {
+      const answers = text.split('HTTP/1.1 ').slice(1);
+      expect(answers).toHaveLength(2);
+      expect(answers[1]).toMatch(/^200 /);
+      expect(answers[1].toLowerCase()).toContain('connection: close');
+    }
+    expect(await service.exited).toBe(0);
+  });
+
   it('lets a request in flight finish, and takes no new connection meanwhile', async () => {
     // A mail server that never greets keeps the code request waiting for its SMTP time-out.
     const smtp: Listening = await silentServer();
@@ -146,6 +193,8 @@ forEachEngine((engine) => {
     const service = await startService(engine, {
       SMTP_URL: `smtp://127.0.0.1:${smtp.port}`,
       THRONEY_SMTP_TIMEOUT_SECONDS: '2',
+      // Arrivals are logged at debug.
+      LOG_LEVEL: 'debug',
     });
     const agent = new http.Agent({ keepAlive: true });
     cleanUps.push(() => agent.destroy());

@@ -236,3 +236,44 @@ describe('validators of the web build', () => {
     },
   );
 });
+
+describe('THRONEY_WEB_ROOT', () => {
+  const folders: string[] = [];
+  afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+
+  it('may be relative to the working folder', async () => {
+    const webRoot = mkdtempSync(path.join(os.tmpdir(), 'throney-relative-web-'));
+    folders.push(webRoot);
+    writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>relative</title>');
+    const relative = path.relative(process.cwd(), webRoot);
+    expect(path.isAbsolute(relative)).toBe(false);
+    const service = await buildTestApp({ env: { THRONEY_WEB_ROOT: relative } });
+    try {
+      expect(service.settings.webRoot).toBe(webRoot);
+      const page = await service.app.inject({ method: 'GET', url: '/' });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('relative');
+    } finally {
+      await service.close();
+    }
+  });
+
+  it.each([
+    ['a folder that is not there', 'no/such/web-build'],
+    ['a file', 'package.json'],
+  ])('stops the start, naming the variable, for %s', async (_case, value) => {
+    await expect(buildTestApp({ env: { THRONEY_WEB_ROOT: value } })).rejects.toThrow(
+      new RegExp(`THRONEY_WEB_ROOT must be the folder of the app's web build \\(or none\\), got "${value}"`),
+    );
+  });
+
+  it('serves no web build when it is none', async () => {
+    const service = await buildTestApp({ env: { THRONEY_WEB_ROOT: 'none' } });
+    try {
+      expect(service.settings.webRoot).toBeNull();
+      expect((await service.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404);
+    } finally {
+      await service.close();
+    }
+  });
+});

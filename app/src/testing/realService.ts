@@ -26,7 +26,7 @@ export class RealService {
   async resume(): Promise<void> {
     const settings = readSettings({
       THRONEY_DATA_DIR: this.dataDir,
-      THRONEY_WEB_ROOT: path.join(this.dataDir, 'no-web-root'),
+      THRONEY_WEB_ROOT: 'none',
       LOG_LEVEL: 'silent',
       THRONEY_RATE_LIMIT_MAX: '0',
       THRONEY_ARGON2_MEMORY_KIB: '1024',

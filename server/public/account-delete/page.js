@@ -35,14 +35,13 @@ async function post(url, body, token) {
 /** What a refused sign-in tells the user; an unknown address and a wrong password read the same. */
 function signInProblem({ status: code, answer }) {
   if (code === 429) return 'Too many attempts. Try again later.';
-  if (answer.error === 'invalid_grant') {
-    if (answer.error_description === 'User account is locked') {
+  if (code === 400) {
+    if (answer.message === 'User account is locked') {
       return 'Too many failed attempts. Try again in a few minutes.';
     }
-    if (answer.error_description === 'User is disabled') return 'This account is disabled.';
+    if (answer.message === 'User is disabled') return 'This account is disabled.';
     return WRONG_CREDENTIALS;
   }
-  if (code === 400) return WRONG_CREDENTIALS;
   return NOT_DELETED;
 }
 

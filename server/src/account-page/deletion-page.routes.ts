@@ -1,6 +1,9 @@
 import { readFile } from 'node:fs/promises';
+import { bestForm, compressedForms } from '../http/compressed-forms.js';
 import type { RoutePlugin } from '../http/route-plugin.js';
-import { GRANT_USERNAME_PREFIX, passwordGrant } from '../oauth/login.service.js';
+import { OAuthError, Refusal } from '../http/errors.js';
+import { checkPasswordGrant, GRANT_USERNAME_PREFIX } from '../oauth/login.service.js';
+import { DELETION_SCOPE, issueDeletionToken } from '../oauth/token.service.js';
 import { rateLimitConfig } from '../plugins/external.js';
 
 /** The page's files, beside the service's sources and built files alike (src/… and dist/… sit at one depth). */
@@ -10,6 +13,7 @@ const FILES = [
   { route: '', file: 'index.html', type: 'text/html; charset=utf-8' },
   { route: '/page.js', file: 'page.js', type: 'text/javascript; charset=utf-8' },
   { route: '/page.css', file: 'page.css', type: 'text/css; charset=utf-8' },
+  { route: '/icon.svg', file: 'icon.svg', type: 'image/svg+xml' },
 ] as const;
 
 const signInRequestSchema = {
@@ -24,14 +28,18 @@ const signInRequestSchema = {
 
 const signInAnswerSchema = {
   type: 'object',
-  required: ['access_token', 'token_type', 'expires_in'],
+  required: ['access_token', 'token_type', 'expires_in', 'scope'],
   additionalProperties: false,
   properties: {
     access_token: { type: 'string' },
     token_type: { type: 'string' },
     expires_in: { type: 'integer' },
+    scope: { type: 'string' },
   },
 } as const;
+
+/** Long enough to type the password once more and press the button; the page asks for no second token. */
+export const DELETION_TOKEN_SECONDS = 300;
 
 /**
  * "/account/delete": a page of the service's own where someone without the app deletes their account, as the
@@ -41,14 +49,21 @@ const signInAnswerSchema = {
  */
 export const deletionPageRoutes: RoutePlugin = async (app, { settings }) => {
   for (const { route, file, type } of FILES) {
-    const content = await readFile(new URL(file, PAGE_FOLDER), 'utf8');
+    const forms = compressedForms(await readFile(new URL(file, PAGE_FOLDER)));
     app.get(
       route || '/',
       {
         schema: { response: { 200: { content: { [type.split(';')[0]]: { schema: { type: 'string' } } } } } },
       },
-      async (_request, reply) =>
-        reply.header('content-type', type).header('cache-control', 'no-cache').send(content),
+      async (request, reply) => {
+        const form = bestForm(forms, request.headers['accept-encoding']);
+        if (form.encoding) void reply.header('content-encoding', form.encoding);
+        return reply
+          .header('content-type', type)
+          .header('cache-control', 'no-cache')
+          .header('vary', 'accept-encoding')
+          .send(form.bytes as unknown as string);
+      },
     );
   }
 
@@ -58,27 +73,28 @@ export const deletionPageRoutes: RoutePlugin = async (app, { settings }) => {
       config: rateLimitConfig(settings, 'token'),
       schema: {
         description:
-          "The deletion page's sign-in: the password grant of the app's client for an e-mail address, " +
-          'answering only an access token. Refusals are those of POST /oauth/token.',
+          "The deletion page's sign-in: the password grant of the app's client for an e-mail address. It " +
+          `answers one access token of scope "${DELETION_SCOPE}", which only POST /throney/user/delete ` +
+          'accepts (every other call answers 403 insufficient_scope), for ' +
+          `${DELETION_TOKEN_SECONDS} s, and no refresh token. Refusals are {"message"}: "Bad credentials", ` +
+          '"User account is locked", "User is disabled".',
         body: signInRequestSchema,
         response: { 200: signInAnswerSchema },
       },
     },
     async (request, reply) => {
       const { email, password } = request.body;
-      const answer = await passwordGrant(
-        app.db,
-        settings,
-        GRANT_USERNAME_PREFIX + email,
-        password,
-        app.now(),
-      );
+      const now = app.now();
       void reply.header('cache-control', 'no-store');
-      return {
-        access_token: answer.access_token,
-        token_type: answer.token_type,
-        expires_in: answer.expires_in,
-      };
+      let accountId: number;
+      try {
+        accountId = await checkPasswordGrant(app.db, settings, GRANT_USERNAME_PREFIX + email, password, now);
+      } catch (error) {
+        // This page's answers are in the service's own shape, as its description says.
+        if (error instanceof OAuthError) throw new Refusal(error.statusCode, error.description);
+        throw error;
+      }
+      return issueDeletionToken(app.db, accountId, DELETION_TOKEN_SECONDS, now);
     },
   );
 };

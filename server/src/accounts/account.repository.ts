@@ -180,3 +180,13 @@ export async function countAccounts(db: Db, now: number): Promise<AccountCounts>
     sessions: Number(sessions.sessions),
   };
 }
+
+/** Records that `byAccountId` took over the breaks of the anonymous account `anonymousId`. */
+export async function markAdopted(db: Db, anonymousId: number, byAccountId: number): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ adopted_by: byAccountId })
+    .where('id', '=', anonymousId)
+    .where('offline_user', '=', 1)
+    .execute();
+}

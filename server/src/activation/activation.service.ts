@@ -4,6 +4,7 @@ import {
   clearLock,
   findAccountByUsername,
   insertAccount,
+  markAdopted,
   normaliseUsername,
   updateProfile,
 } from '../accounts/account.repository.js';
@@ -131,7 +132,10 @@ export async function createEmailAccount(
     if (id === undefined) throw new Refusal(400, 'This email address is already in use');
     if (account.offlineUsername) {
       const anonymous = await findAccountByUsername(trx, account.offlineUsername);
-      if (anonymous && anonymous.offline_user === 1) await movePoops(trx, anonymous.id, id);
+      if (anonymous && anonymous.offline_user === 1) {
+        await movePoops(trx, anonymous.id, id);
+        await markAdopted(trx, anonymous.id, id);
+      }
     }
   });
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { CHALLENGES, invalidToken, OAuthError, Refusal } from '../http/errors.js';
+import { CHALLENGES, insufficientScope, invalidToken, OAuthError, Refusal } from '../http/errors.js';
 import { findBearer, type BearerAccount, type BearerValues } from '../oauth/token.repository.js';
-import { hashToken } from '../oauth/token.service.js';
+import { DELETION_SCOPE, hashToken, TOKEN_SCOPE } from '../oauth/token.service.js';
 import { constantTimeEqual } from '../security/crypto.js';
 import type { Settings } from '../settings.js';
 
@@ -45,6 +45,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Lets `app.authenticate` check the token in the statement of the route's own read. */
     readWithBearer?: ReadWithBearer;
+    /** The route accepts the deletion page's tokens too (only the account's deletion does). */
+    acceptsDeletionScope?: boolean;
   }
 }
 
@@ -95,6 +97,14 @@ function addDoors(app: FastifyInstance, settings: Settings): void {
     request.readWithBearer = done?.result ?? null;
     const bearer = done ? done.bearer : await findBearer(app.db, values.accessHash, values.now);
     if (!bearer) throw invalidToken();
+    if (
+      bearer.scope !== TOKEN_SCOPE &&
+      !(bearer.scope === DELETION_SCOPE && request.routeOptions.config.acceptsDeletionScope)
+    ) {
+      // Whatever a read with the token fetched is dropped unsent.
+      request.readWithBearer = null;
+      throw insufficientScope();
+    }
     request.account = {
       id: bearer.accountId,
       username: bearer.username,

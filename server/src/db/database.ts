@@ -17,6 +17,9 @@ export interface Database {
   login_failures: LoginFailuresTable;
   verification_codes: VerificationCodesTable;
   rate_limits: RateLimitsTable;
+  deleted_tokens: DeletedTokensTable;
+  running_exports: RunningExportsTable;
+  account_counters: AccountCountersTable;
   poops: PoopsTable;
   poop_stats: PoopStatsTable;
 }
@@ -39,6 +42,8 @@ export interface AccountsTable {
   consent_status: string;
   disable_ads: Flag;
   created_at: number;
+  /** The account that adopted this anonymous account's breaks; deleting that account deletes this one too. */
+  adopted_by: number | null;
 }
 
 /** One sign-in: the chain of refresh tokens that came from one password grant. */
@@ -56,6 +61,8 @@ export interface AccessTokensTable {
   session_id: number;
   account_id: number;
   expires_at: number;
+  /** "read write" for the app's sign-ins; the deletion page's tokens carry DELETION_SCOPE alone. */
+  scope: Generated<string>;
 }
 
 export interface RefreshTokensTable {
@@ -90,4 +97,26 @@ export interface RateLimitsTable {
   key: string;
   count: number;
   window_start: number;
+}
+
+/** A refresh token of a deleted account, kept (as its hash) until it would have expired. */
+export interface DeletedTokensTable {
+  token_hash: string;
+  expires_at: number;
+}
+
+/** The export running for an account, until it ends or its lease lapses. */
+export interface RunningExportsTable {
+  account_id: number;
+  /** Random, so only the export that took the lease gives it back. */
+  lease: string;
+  until: number;
+}
+
+/** One per-account limit's count in its current fixed window. */
+export interface AccountCountersTable {
+  account_id: number;
+  name: string;
+  window_start: number;
+  count: number;
 }

@@ -1,8 +1,9 @@
 /**
  * PostgreSQL ends one transaction of a deadlock (40P01) or of a serialization conflict (40001) so that the
- * others can go on; the ended one changed nothing and may simply run again. SQLite never answers these.
+ * others can go on; the ended one changed nothing and may simply run again. SQLite's counterpart is a
+ * transaction that read first and found, when it came to write, that another process had written since.
  */
-const CONFLICT_CODES = new Set(['40P01', '40001']);
+const CONFLICT_CODES = new Set(['40P01', '40001', 'SQLITE_BUSY_SNAPSHOT']);
 
 export function isConcurrencyConflict(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;

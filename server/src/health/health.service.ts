@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
+import type { StorageState } from '../db/storage-state.js';
 import { touchDatabase } from './health.repository.js';
 
 export const READY_WITHIN_MS = 1_000;
@@ -10,7 +11,13 @@ export type Readiness = { ready: true } | { ready: false; reason: string };
  * Whether the database answers a query in time. A PostgreSQL that stopped answering is reported after the limit,
  * not after the query time-out; the query itself goes on in the background until that ends it.
  */
-export async function checkReadiness(db: Kysely<Database>, withinMs = READY_WITHIN_MS): Promise<Readiness> {
+export async function checkReadiness(
+  db: Kysely<Database>,
+  storage: StorageState,
+  withinMs = READY_WITHIN_MS,
+): Promise<Readiness> {
+  const storageProblem = storage.problem();
+  if (storageProblem !== null) return { ready: false, reason: storageProblem };
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<Readiness>((resolve) => {
     timer = setTimeout(

@@ -1,4 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { classifyDatabaseFailure } from '../db/failures.js';
+import type { StorageState } from '../db/storage-state.js';
+import { RepeatedFailureLog } from './failure-log.js';
+import { performance } from 'node:perf_hooks';
 
 /**
  * The `WWW-Authenticate` of each 401, which HTTP requires and standard clients read (RFC 6749 §5.2, RFC 6750 §3):
@@ -10,6 +14,8 @@ export const CHALLENGES = {
   invalidToken:
     'Bearer realm="throney", error="invalid_token", error_description="Invalid or expired access token"',
   appSignature: 'Throney-Signature realm="throney"',
+  insufficientScope:
+    'Bearer realm="throney", error="insufficient_scope", error_description="This token may only delete its account", scope="read write"',
 } as const;
 
 type Challenge = (typeof CHALLENGES)[keyof typeof CHALLENGES];
@@ -45,6 +51,19 @@ export const ACCOUNT_LOCKED = 'User account is locked';
 export const invalidToken = (): OAuthError =>
   new OAuthError(401, 'invalid_token', 'Invalid or expired access token', CHALLENGES.invalidToken);
 
+/** A token of the deletion page, used for anything but the deletion (RFC 6750 §3.1). */
+export const insufficientScope = (): OAuthError =>
+  new OAuthError(
+    403,
+    'insufficient_scope',
+    'This token may only delete its account',
+    CHALLENGES.insufficientScope,
+  );
+
+/** How long a caller is asked to wait when the database cannot be reached or is full. */
+export const DATABASE_RETRY_AFTER_SECONDS = 5;
+const UNAVAILABLE_MESSAGE = 'The service is unavailable for a moment. Try again later';
+
 function isOAuthPath(request: FastifyRequest): boolean {
   return request.url.startsWith('/oauth/');
 }
@@ -53,7 +72,8 @@ function isOAuthPath(request: FastifyRequest): boolean {
  * The one place that turns failures into answers. Input the service cannot use is the caller's fault (4xx with
  * a message); anything else is logged and answered without details, never with a stack trace.
  */
-export function installErrorHandling(app: FastifyInstance): void {
+export function installErrorHandling(app: FastifyInstance, storage: StorageState): void {
+  const failures = new RepeatedFailureLog(() => performance.now());
   app.setErrorHandler((error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) => {
     if ((error instanceof OAuthError || error instanceof Refusal) && error.challenge) {
       void reply.header('www-authenticate', error.challenge);
@@ -62,6 +82,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(error.statusCode).send({ error: error.error, error_description: error.description });
     }
     if (error instanceof Refusal) {
+      const retryAfter = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
+      if (typeof retryAfter === 'number') void reply.header('retry-after', String(retryAfter));
       return reply.code(error.statusCode).send({ message: error.message });
     }
     const fastifyError = error as FastifyError;
@@ -76,7 +98,21 @@ export function installErrorHandling(app: FastifyInstance): void {
       }
       return reply.code(status).send({ message });
     }
-    request.log.error({ err: error }, 'request failed');
+    const failure = classifyDatabaseFailure(error);
+    // A signed-in write that lost the race with the deletion of its account: its token died with the account.
+    if (failure === 'missing-account' && request.account) {
+      const refusal = invalidToken();
+      return reply
+        .code(refusal.statusCode)
+        .header('www-authenticate', refusal.challenge)
+        .send({ error: refusal.error, error_description: refusal.description });
+    }
+    failures.log(request.log, error, failure === null ? 'request failed' : 'the database failed');
+    if (failure === 'full') storage.markFull();
+    if (failure === 'full' || failure === 'unavailable') {
+      void reply.code(503).header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS));
+      return reply.send({ message: UNAVAILABLE_MESSAGE });
+    }
     return reply.code(500).send({ message: 'The service could not complete the request' });
   });
 

@@ -1,4 +1,10 @@
-import type { FastifyRequest } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { LogLevel } from '../settings.js';
 
 /**
@@ -61,4 +67,39 @@ export function loggerOptions(level: LogLevel) {
       }),
     },
   };
+}
+
+/**
+ * What the service logs of its requests. At info one line per request, written when it is answered: the
+ * request line and the answer's status and time together. The arrival of each request is logged at debug.
+ *
+ * A request the HTTP parser refuses is logged with its error's code alone: the error Node hands over carries the
+ * raw bytes received, which may hold credentials in any header, and no redaction path reaches inside them.
+ */
+export class ThroneyLogController extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    if (this.isLogDisabled(request)) return;
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(request)) return;
+    const fields = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...fields, err: error }, 'request errored');
+    else reply.log.info(fields, 'request completed');
+  }
+
+  override clientError(
+    logger: FastifyBaseLogger,
+    _server: FastifyInstance,
+    error: Error,
+    label: 'timeout' | 'header_overflow' | 'error',
+  ): void {
+    const code = (error as { code?: unknown }).code;
+    logger.debug({ code: typeof code === 'string' ? code : 'unknown' }, `client ${label}`);
+  }
 }

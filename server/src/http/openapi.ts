@@ -73,7 +73,10 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       const security = (schema as { security?: Record<string, unknown>[] } | undefined)?.security ?? [];
       const errors: Record<string, unknown> = {
         '4XX': { description: 'Refused', ...(url.startsWith('/oauth/') ? oauthErrorSchema : refusalSchema) },
-        '5XX': { description: 'Failed or too busy', ...refusalSchema },
+        '5XX': {
+          description: 'Failed; 503 with Retry-After while the database cannot be reached or is full',
+          ...refusalSchema,
+        },
       };
       if (security.length > 0) {
         // Only the app-signature door answers {"message"}; a bad client or token is answered as OAuth does.
@@ -82,6 +85,12 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
           description: 'Not authenticated',
           ...(signatureOnly ? refusalSchema : oauthErrorSchema),
         };
+        if (security.some((entry) => 'bearerToken' in entry)) {
+          errors['403'] = {
+            description: 'insufficient_scope: the token may only delete its account',
+            ...oauthErrorSchema,
+          };
+        }
       }
       return {
         schema: { ...schema, response: { ...(schema?.response as object | undefined), ...errors } },

@@ -1,20 +1,15 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import path from 'node:path';
+import { acceptedEncodings } from './compressed-forms.js';
 import { webCacheControl } from './web-cache.js';
 import { contentTags, noneMatchHits } from './web-validators.js';
 
 const COPY_SUFFIX = { br: '.br', gzip: '.gz' } as const;
 
-/** The compressed copies a request accepts (a q of 0 refuses one; "*" stands for gzip, as the sender reads it). */
+/** The compressed copies a request accepts, best first. */
 function acceptedCopies(header: string | undefined): (keyof typeof COPY_SUFFIX)[] {
-  const accepted = new Set<string>();
-  for (const part of (header ?? '').toLowerCase().split(',')) {
-    const [name = '', ...params] = part.split(';').map((piece) => piece.trim());
-    const q = params.find((param) => param.startsWith('q='));
-    if (q !== undefined && Number(q.slice(2)) === 0) continue;
-    accepted.add(name === '*' ? 'gzip' : name);
-  }
+  const accepted = acceptedEncodings(header);
   return (['br', 'gzip'] as const).filter((encoding) => accepted.has(encoding));
 }
 

@@ -5,6 +5,7 @@ import type pg from 'pg';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { ACCOUNT_LOCKED } from '../http/errors.js';
 import { serviceUrl } from '../http/listen.js';
+import { checkReadiness } from '../health/health.service.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -95,7 +96,21 @@ export class ServiceMetrics {
   /** Listens on HOST and THRONEY_METRICS_PORT; answers the URL of the metrics. */
   async serve(host: string, port: number): Promise<string> {
     const server = createServer((request, response) => {
-      if (request.method !== 'GET' || request.url?.split('?')[0] !== '/metrics') {
+      const path = request.url?.split('?')[0];
+      if (request.method === 'GET' && path === '/ready') {
+        // The reason of an unready service, which the public /ready leaves out.
+        void checkReadiness(this.app.db, this.app.storage).then((readiness) =>
+          response
+            .writeHead(readiness.ready ? 200 : 503, { 'content-type': 'application/json' })
+            .end(
+              JSON.stringify(
+                readiness.ready ? { status: 'ready' } : { status: 'unavailable', reason: readiness.reason },
+              ),
+            ),
+        );
+        return;
+      }
+      if (request.method !== 'GET' || path !== '/metrics') {
         response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found\n');
         return;
       }

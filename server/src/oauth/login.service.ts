@@ -23,6 +23,18 @@ export async function passwordGrant(
   password: string,
   now: number,
 ): Promise<TokenAnswer> {
+  const accountId = await checkPasswordGrant(db, settings, grantUsername, password, now);
+  return issueNewSession(db, accountId, settings.tokens, now);
+}
+
+/** The password grant's checks, lockout included; answers the account's id, or refuses as the grant does. */
+export async function checkPasswordGrant(
+  db: Kysely<Database>,
+  settings: Settings,
+  grantUsername: string,
+  password: string,
+  now: number,
+): Promise<number> {
   if (!grantUsername.startsWith(GRANT_USERNAME_PREFIX)) throw badCredentials();
   const account = await findAccountByUsername(db, grantUsername.slice(GRANT_USERNAME_PREFIX.length));
   if (!account) {
@@ -35,5 +47,5 @@ export async function passwordGrant(
   if (account.disabled === 1) throw new OAuthError(400, 'invalid_grant', 'User is disabled');
   await clearLoginFailures(db, account.id);
   await deleteExpiredTokens(db, account.id, now);
-  return issueNewSession(db, account.id, settings.tokens, now);
+  return account.id;
 }

@@ -18,6 +18,8 @@ export interface BearerAccount {
   sessionId: number;
   username: string;
   offlineUser: boolean;
+  /** What the token may do: TOKEN_SCOPE, or DELETION_SCOPE for the deletion page's. */
+  scope: string;
 }
 
 export async function createSession(
@@ -56,6 +58,23 @@ export async function insertTokenPair(db: Db, pair: TokenPairRow): Promise<void>
     .execute();
 }
 
+/** A lone access token of the given scope, in a session of its own that has no refresh token. */
+export async function insertAccessToken(
+  db: Db,
+  token: { sessionId: number; accountId: number; accessHash: string; expiresAt: number; scope: string },
+): Promise<void> {
+  await db
+    .insertInto('access_tokens')
+    .values({
+      token_hash: token.accessHash,
+      session_id: token.sessionId,
+      account_id: token.accountId,
+      expires_at: token.expiresAt,
+      scope: token.scope,
+    })
+    .execute();
+}
+
 export type BearerValues = { accessHash: string; now: number };
 
 /**
@@ -67,7 +86,13 @@ export function liveBearer(db: Kysely<Database>, values: BearerValues) {
   return db
     .selectFrom('access_tokens')
     .innerJoin('accounts', 'accounts.id', 'access_tokens.account_id')
-    .select(['access_tokens.session_id', 'accounts.id', 'accounts.username', 'accounts.offline_user'])
+    .select([
+      'access_tokens.session_id',
+      'access_tokens.scope',
+      'accounts.id',
+      'accounts.username',
+      'accounts.offline_user',
+    ])
     .where('access_tokens.token_hash', '=', values.accessHash)
     .where('access_tokens.expires_at', '>', values.now)
     .where('accounts.disabled', '=', 0);
@@ -78,12 +103,14 @@ export function toBearerAccount(row: {
   session_id: number;
   username: string;
   offline_user: number;
+  scope: string;
 }): BearerAccount {
   return {
     accountId: row.id,
     sessionId: row.session_id,
     username: row.username,
     offlineUser: row.offline_user === 1,
+    scope: row.scope,
   };
 }
 
@@ -215,5 +242,27 @@ export async function deleteExpiredTokens(db: Db, accountId: number, now: number
         ),
       ),
     )
+    // The deletion page's sign-in has an access token alone.
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('access_tokens')
+            .select('token_hash')
+            .whereRef('access_tokens.session_id', '=', 'sessions.id'),
+        ),
+      ),
+    )
     .execute();
+}
+
+/** Whether the refresh token belonged to an account deleted since, and would still be live. */
+export async function isDeletedAccountToken(db: Db, refreshHash: string, now: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('deleted_tokens')
+    .select('expires_at')
+    .where('token_hash', '=', refreshHash)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -9,11 +9,15 @@ import {
   createSession,
   deleteSession,
   findRefreshToken,
+  insertAccessToken,
   insertTokenPair,
+  isDeletedAccountToken,
   usedAt,
 } from './token.repository.js';
 
 export const TOKEN_SCOPE = 'read write';
+/** The deletion page's tokens: they may delete their account and do nothing else. */
+export const DELETION_SCOPE = 'account:delete';
 
 export interface TokenAnswer {
   access_token: string;
@@ -68,6 +72,30 @@ export async function issueNewSession(
 }
 
 /**
+ * The deletion page's sign-in: one short-lived access token that may only delete the account, in a session of
+ * its own, and no refresh token (the page never refreshes, so one would only be a key left lying about).
+ */
+export async function issueDeletionToken(
+  db: Kysely<Database>,
+  accountId: number,
+  lifetimeSeconds: number,
+  now: number,
+): Promise<{ access_token: string; token_type: 'bearer'; expires_in: number; scope: string }> {
+  const access = randomToken();
+  await db.transaction().execute(async (trx) => {
+    const sessionId = await createSession(trx, accountId, randomToken(), now);
+    await insertAccessToken(trx, {
+      sessionId,
+      accountId,
+      accessHash: hashToken(access),
+      expiresAt: now + lifetimeSeconds * 1000,
+      scope: DELETION_SCOPE,
+    });
+  });
+  return { access_token: access, token_type: 'bearer', expires_in: lifetimeSeconds, scope: DELETION_SCOPE };
+}
+
+/**
  * The pair that follows a refresh token is derived from it with the session's secret key. So the service can
  * answer the very same pair again while storing neither in clear: a phone whose answer was lost, or two
  * overlapping refreshes from one phone, all end up holding the one current pair.
@@ -93,7 +121,13 @@ export async function rotateRefreshToken(
 ): Promise<TokenAnswer> {
   const refreshHash = hashToken(refresh);
   const row = await findRefreshToken(db, refreshHash);
-  if (!row) throw invalidRefresh('unknown');
+  if (!row) {
+    // The contract with the app: this exact answer tells it to start afresh instead of asking for a password.
+    if (await isDeletedAccountToken(db, refreshHash, now)) {
+      throw new OAuthError(400, 'invalid_grant', 'Account deleted');
+    }
+    throw invalidRefresh('unknown');
+  }
   if (row.expiresAt <= now) throw invalidRefresh('expired');
   if (row.disabled) throw new OAuthError(400, 'invalid_grant', 'User is disabled');
 

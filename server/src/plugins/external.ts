@@ -2,7 +2,6 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { existsSync } from 'node:fs';
 import type { Database } from '../db/database.js';
 import { OAuthError, Refusal } from '../http/errors.js';
 import { serveWebBuild } from '../http/web-build.js';
@@ -36,7 +35,7 @@ export async function registerExternalPlugins(
     });
   }
 
-  if (settings.webRoot && existsSync(settings.webRoot)) {
+  if (settings.webRoot) {
     await serveWebBuild(app, settings.webRoot);
   }
 }

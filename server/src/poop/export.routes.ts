@@ -3,7 +3,9 @@ import { invalidToken } from '../http/errors.js';
 import { securedBy } from '../http/openapi.js';
 import type { RoutePlugin } from '../http/route-plugin.js';
 import { profileSchema } from '../user/user.schemas.js';
+import { startExport } from '../limits/account-limits.service.js';
 import { exportCsv, exportJson } from './export.service.js';
+import { Turns } from './turns.js';
 
 type ExportFormat = 'csv' | 'json';
 
@@ -54,21 +56,43 @@ const DOWNLOADS: Record<ExportFormat, { type: string; file: string }> = {
 };
 
 /** "poop/export": every break of the signed-in account as a file to download, CSV or JSON. */
-export const exportRoutes: RoutePlugin = async (app) => {
+export const exportRoutes: RoutePlugin = async (app, { settings }) => {
+  // Every export of this process takes its steps in turns with the others.
+  const source = { db: app.db, engine: app.engine, turns: new Turns() };
   app.get('/export', { onRequest: app.authenticate, schema: exportSchema }, async (request, reply) => {
     if (!request.account) throw invalidToken();
+    const accountId = request.account.id;
     const format: ExportFormat = request.query.format ?? 'csv';
-    const pieces =
-      format === 'json'
-        ? await exportJson(app.db, request.account.id)
-        : await exportCsv(app.db, request.account.id);
+    const finish = await startExport(app.db, settings.accountLimits, accountId, app.now());
+    // Once: the last piece is written, the client went away, or the export failed before it began.
+    let released: Promise<void> | null = null;
+    const end = () =>
+      (released ??= finish().catch((error: unknown) =>
+        request.log.warn({ err: error }, 'export lease not released'),
+      ));
+    reply.raw.once('close', () => void end());
+    let read: AsyncGenerator<string>;
+    try {
+      read = format === 'json' ? await exportJson(source, accountId) : await exportCsv(source, accountId);
+    } catch (error) {
+      await end();
+      throw error;
+    }
+    // Given back before the answer ends, so a client that asks again as soon as it has the file finds it free.
+    async function* pieces(): AsyncGenerator<string> {
+      try {
+        yield* read;
+      } finally {
+        await end();
+      }
+    }
     const download = DOWNLOADS[format];
     return (
       reply
         .header('content-type', download.type)
         .header('content-disposition', `attachment; filename="${download.file}"`)
         // The type provider expects the answer's text or object; a stream of that text is sent as it stands.
-        .send(Readable.from(pieces, { objectMode: false }) as unknown as string)
+        .send(Readable.from(pieces(), { objectMode: false }) as unknown as string)
     );
   });
 };

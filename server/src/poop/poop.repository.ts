@@ -156,7 +156,7 @@ const pageWithBearer = (
       },
       (join) => join.onTrue(),
     )
-    .select(['bearer.id', 'bearer.session_id', 'bearer.username', 'bearer.offline_user'])
+    .select(['bearer.id', 'bearer.session_id', 'bearer.username', 'bearer.offline_user', 'bearer.scope'])
     .select(POOP_COLUMNS.map((column) => `page.${column}` as const));
 
 const latestBreaksWithBearer = preparedQuery(

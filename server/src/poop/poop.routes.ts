@@ -2,6 +2,7 @@ import type { FastifyContextConfig, FastifyRequest } from 'fastify';
 import { accountIdOf } from '../auth/auth.plugin.js';
 import type { BearerValues } from '../oauth/token.repository.js';
 import { documentDoor } from '../http/openapi.js';
+import { countWrite } from '../limits/account-limits.service.js';
 import type { RoutePlugin } from '../http/route-plugin.js';
 import {
   adoptedSchema,
@@ -23,10 +24,18 @@ import {
 } from './poop.service.js';
 
 /** Breaks of the signed-in account: store, page through, delete, and adopt an anonymous account's. */
-export const poopRoutes: RoutePlugin = async (app) => {
+export const poopRoutes: RoutePlugin = async (app, { settings }) => {
   // Before the body is read: a call without a live token learns nothing about its input.
   app.addHook('onRequest', app.authenticate);
   documentDoor(app, 'bearerToken');
+  // Every change of the account's breaks counts towards its limits; reading does not. The count is a statement
+  // of its own: counting inside the write's transaction would hold the account's counter row locked for the
+  // whole write, and one account's concurrent writes would queue behind it on PostgreSQL.
+  app.addHook('preHandler', async (request) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    const refusal = await countWrite(app.db, settings.accountLimits, accountIdOf(request), app.now());
+    if (refusal) throw refusal;
+  });
 
   app.put('/', { schema: { body: breakSubmissionSchema, response: { 200: poopSchema } } }, async (request) =>
     savePoop(app.db, accountIdOf(request), request.body),

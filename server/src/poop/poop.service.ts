@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { findAccountByUsername } from '../accounts/account.repository.js';
+import { findAccountByUsername, markAdopted } from '../accounts/account.repository.js';
 import type { Database } from '../db/database.js';
 import { retryOnConflict } from '../db/retry.js';
 import { Refusal } from '../http/errors.js';
@@ -86,12 +86,26 @@ function moneyAmount(text: string): number {
   return value;
 }
 
+/**
+ * A zone's name as the phone sent it. A lone surrogate would be stored differently by the two engines (invalid
+ * UTF-8 on SQLite, U+FFFD on PostgreSQL) and control characters have no place in a name, so both are refused.
+ */
+function timeZoneName(value: string | null | undefined): string | null {
+  if (value === undefined || value === null) return null;
+  // With the u flag a surrogate matches only when it is not half of a pair.
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  if (/[\u0000-\u001f\u007f-\u009f\ud800-\udfff]/u.test(value)) {
+    throw new Refusal(400, 'timezone must be well-formed text without control characters');
+  }
+  return value;
+}
+
 /** The submission as it will be stored, with its calendar fields taken in the break's own time zone. */
 export function toRecord(submission: BreakSubmission): PoopRecord {
   const timeMillis = startMillis(submission.dateMillis, 'dateMillis');
   const lengthMillis = wholeMillis(submission.lengthMillis, 'lengthMillis', LONGEST_BREAK_MILLIS);
   const money = moneyAmount(submission.money);
-  const timezone = submission.timezone ?? null;
+  const timezone = timeZoneName(submission.timezone);
   return { timeMillis, lengthMillis, money, timezone, ...localTimeFields(timeMillis, timezone) };
 }
 
@@ -161,5 +175,13 @@ export async function adoptPoops(db: Kysely<Database>, accountId: number, userna
   if (!source || source.offline_user !== 1 || source.id === accountId) return 0;
   // A break stored into the account while its row is being taken can deadlock with the move on PostgreSQL;
   // the move that the database ended moved nothing, so it runs again.
-  return retryOnConflict(() => poopRepository.movePoops(db, source.id, accountId));
+  // The anonymous account is marked as taken over in the same transaction: when the account that took it is
+  // deleted, the anonymous one (left with whatever could not move) goes with it.
+  return retryOnConflict(() =>
+    db.transaction().execute(async (trx) => {
+      const moved = await poopRepository.movePoops(trx, source.id, accountId);
+      await markAdopted(trx, source.id, accountId);
+      return moved;
+    }),
+  );
 }

@@ -14,6 +14,7 @@ export const accountDeletionRoutes: RoutePlugin = async (app, { settings }) => {
     '/',
     {
       onRequest: app.authenticate,
+      config: { acceptsDeletionScope: true },
       // A call without a body has no password, which is refused as a wrong one rather than as bad input.
       preValidation: async (request) => {
         // Typed by the schema, which is only checked after this hook.
@@ -30,7 +31,14 @@ export const accountDeletionRoutes: RoutePlugin = async (app, { settings }) => {
     },
     async (request) => {
       // A missing password is a wrong one, and counts as such.
-      await deleteAccount(app.db, settings, request.account!.id, request.body.password ?? '', app.now());
+      await deleteAccount(
+        app.db,
+        app.engine,
+        settings,
+        request.account!.id,
+        request.body.password ?? '',
+        app.now(),
+      );
       return { deleted: true };
     },
   );

@@ -2,7 +2,9 @@ import type { Kysely } from 'kysely';
 import { deleteAccountRows } from '../accounts/account-deletion.repository.js';
 import { findAccountById } from '../accounts/account.repository.js';
 import { checkPasswordUnderLockout } from '../accounts/password-check.js';
+import type { Engine } from '../db/connect.js';
 import type { Database } from '../db/database.js';
+import { retryOnConflict } from '../db/retry.js';
 import { ACCOUNT_LOCKED, invalidToken, Refusal } from '../http/errors.js';
 import type { Settings } from '../settings.js';
 
@@ -13,6 +15,7 @@ import type { Settings } from '../settings.js';
  */
 export async function deleteAccount(
   db: Kysely<Database>,
+  engine: Engine,
   settings: Settings,
   accountId: number,
   password: string,
@@ -24,5 +27,8 @@ export async function deleteAccount(
   const check = await checkPasswordUnderLockout(db, settings.lockout, account, password, now);
   if (check === 'locked') throw new Refusal(400, ACCOUNT_LOCKED);
   if (check === 'wrong') throw new Refusal(400, 'Password is incorrect');
-  await db.transaction().execute((trx) => deleteAccountRows(trx, account));
+  // The phone may be pushing breaks meanwhile; a deletion the database ended for a deadlock changed nothing.
+  await retryOnConflict(() =>
+    db.transaction().execute((trx) => deleteAccountRows(trx, engine, account, now)),
+  );
 }

@@ -21,10 +21,10 @@ const breaks: SentBreak[] = [
 
 const expectedCsv = [
   HEADER,
-  '2026-01-01T12:00:00+00:00,2026-01-01T12:00:00.001+00:00,0.001,0,',
-  '2026-02-01T12:00:00+00:00,2026-02-01T12:01:00+00:00,60,2,"Odd, ""zone"""',
-  '2026-07-02T00:30:05+02:00,2026-07-02T00:31:35.123+02:00,90.123,1.23456789,Europe/Paris',
-  '2026-12-22T09:15:00-05:00,2026-12-22T09:20:00-05:00,300,4.5,America/New_York',
+  '2026-01-01T12:00:00.000+00:00,2026-01-01T12:00:00.001+00:00,0.001,0,',
+  '2026-02-01T12:00:00.000+00:00,2026-02-01T12:01:00.000+00:00,60,2,"Odd, ""zone"""',
+  '2026-07-02T00:30:05.000+02:00,2026-07-02T00:31:35.123+02:00,90.123,1.234568,Europe/Paris',
+  '2026-12-22T09:15:00.000-05:00,2026-12-22T09:20:00.000-05:00,300,4.5,America/New_York',
   '',
 ].join('\r\n');
 
@@ -115,15 +115,15 @@ forEachEngine((engine) => {
         disableAds: false,
       });
       expect(body.breaks[0]).toEqual({
-        start: '2026-01-01T12:00:00+00:00',
+        start: '2026-01-01T12:00:00.000+00:00',
         end: '2026-01-01T12:00:00.001+00:00',
         length_seconds: 0.001,
         earned: 0,
         time_zone: null,
       });
       expect(body.breaks.at(-1)).toEqual({
-        start: '2026-12-22T09:15:00-05:00',
-        end: '2026-12-22T09:20:00-05:00',
+        start: '2026-12-22T09:15:00.000-05:00',
+        end: '2026-12-22T09:20:00.000-05:00',
         length_seconds: 300,
         earned: 4.5,
         time_zone: 'America/New_York',
@@ -154,6 +154,35 @@ forEachEngine((engine) => {
     ])('refuses %s', async (_case, headers, status) => {
       const answer = await app().inject({ method: 'GET', url: '/throney/poop/export', headers });
       expect(answer.statusCode).toBe(status);
+    });
+
+    it('writes a time zone that a spreadsheet would run as a formula as text, in the CSV only', async () => {
+      const account = await signInAnonymous(app());
+      // Tabs and carriage returns are refused as time zones now; the format's own tests cover them.
+      const zones = ['=HYPERLINK("http://evil.test","x")', '+1', '-2', '@SUM(A1)', 'Europe/Paris'];
+      await storeBreaks(
+        app(),
+        account.accessToken,
+        zones.map((timezone, i) => ({
+          start: Date.UTC(2026, 0, 1, i),
+          lengthMillis: 1000,
+          money: 1,
+          timezone,
+        })),
+      );
+      const rows = (await exportOf(account.accessToken)).body.split('\r\n').slice(1, -1);
+      // The zone is the last field, after the four of the service's own.
+      expect(rows.map((row) => row.split(',').slice(4).join(','))).toEqual([
+        `"'=HYPERLINK(""http://evil.test"",""x"")"`,
+        "'+1",
+        "'-2",
+        "'@SUM(A1)",
+        'Europe/Paris',
+      ]);
+      const json = (await exportOf(account.accessToken, '?format=json')).json<{
+        breaks: { time_zone: string }[];
+      }>();
+      expect(json.breaks.map((brk) => brk.time_zone)).toEqual(zones);
     });
 
     it('refuses a format it does not write', async () => {

@@ -372,6 +372,11 @@ forEachEngine((engine) => {
       ['money beyond a double', { ...good, money: '1.0e+999' }],
       ['a time zone that is not text', { ...good, timezone: 7 }],
       ['a very long time zone', { ...good, timezone: 'Z'.repeat(65) }],
+      ['a time zone with a lone surrogate', { ...good, timezone: 'Europe/\ud800' }],
+      ['a time zone with a lone low surrogate', { ...good, timezone: '\udc00' }],
+      ['a time zone with a tab', { ...good, timezone: '\t=1+1' }],
+      ['a time zone with a carriage return', { ...good, timezone: 'UTC\r' }],
+      ['a time zone with a C1 control', { ...good, timezone: 'UTC\u0085' }],
     ])('refuses a break with %s', async (_case, payload) => {
       const { accessToken } = await signInAnonymous(app());
       const response = await app().inject({

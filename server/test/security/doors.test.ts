@@ -42,7 +42,7 @@ const ROUTES: Route[] = [
   { method: 'GET', path: '/openapi.json', door: 'open', url: '/openapi.json' },
   { method: 'GET', path: '/ready', door: 'open', url: '/ready' },
   { method: 'OPTIONS', path: '*', door: 'open', url: '/throney/poop' },
-  ...['', '/page.js', '/page.css'].map((file): Route => ({
+  ...['', '/page.js', '/page.css', '/icon.svg'].map((file): Route => ({
     method: 'GET',
     path: `/account/delete${file}`,
     door: 'open',

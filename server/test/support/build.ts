@@ -9,7 +9,7 @@
  * system's temporary folder; each PostgreSQL app a database of its own on the cluster the harness started
  * (postgres-global.ts), dropped on close.
  *
- * Settings are the development defaults with: logging off, the rate limit off, cheap Argon2id parameters (the
+ * Settings are the development defaults with: logging off, the rate limit and the per-account limits off, cheap Argon2id parameters (the
  * defaults stay as production needs them; only these settings change them), no web root. Pass `env` to change
  * any setting by its environment name, and `clock` to move through time without waiting:
  *
@@ -53,9 +53,12 @@ export interface TestService {
 export const TEST_ENV: Record<string, string> = {
   LOG_LEVEL: 'silent',
   THRONEY_RATE_LIMIT_MAX: '0',
+  THRONEY_ACCOUNT_WRITES_PER_SECOND: '0',
+  THRONEY_ACCOUNT_WRITES_PER_HOUR: '0',
+  THRONEY_ACCOUNT_EXPORTS_PER_MINUTE: '0',
   THRONEY_ARGON2_MEMORY_KIB: '1024',
   THRONEY_ARGON2_TIME_COST: '1',
-  THRONEY_WEB_ROOT: '/nonexistent-web-root',
+  THRONEY_WEB_ROOT: 'none',
 };
 
 export function postgresUrl(): string | null {

@@ -98,9 +98,9 @@ describe('exportData', () => {
     expect(file).toMatchObject({ name: 'throney-breaks.csv', type: 'text/csv' });
     expect(file.text.split('\r\n')).toEqual([
       'start,end,length_seconds,earned,time_zone',
-      '2026-12-22T15:15:00+01:00,2026-12-22T15:16:30.500+01:00,90.5,1.25,Europe/Berlin',
-      '2026-12-22T15:16:00+01:00,2026-12-22T15:17:30.500+01:00,90.5,1.25,Europe/Berlin',
-      '2026-12-22T15:17:00+01:00,2026-12-22T15:18:30.500+01:00,90.5,1.25,Europe/Berlin',
+      '2026-12-22T15:15:00.000+01:00,2026-12-22T15:16:30.500+01:00,90.5,1.25,Europe/Berlin',
+      '2026-12-22T15:16:00.000+01:00,2026-12-22T15:17:30.500+01:00,90.5,1.25,Europe/Berlin',
+      '2026-12-22T15:17:00.000+01:00,2026-12-22T15:18:30.500+01:00,90.5,1.25,Europe/Berlin',
       '',
     ]);
     expect(LoadingDialogManager.dialogOpen).toBe(false);
