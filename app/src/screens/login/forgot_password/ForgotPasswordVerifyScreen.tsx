@@ -23,7 +23,7 @@ export const ForgotPasswordVerifyScreen = observer(function ForgotPasswordVerify
   const context = useAppContext();
   const flow = useAccountFlow();
   const [state] = useState(() => new ForgotPasswordVerifyScreenState(context, flow, email));
-  // The browser's Back is "Cancel", which is not offered while the code is being checked.
+  // Back (the phone's, the browser's, Escape) is "Cancel", which is not offered while the code is being checked.
   usePageBack(() => {
     if (state.waiting) return false;
     state.cancel();
