@@ -3,6 +3,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { DialogLayer } from './components/dialogs/DialogLayer';
 import { handleBackButton } from './components/navigation/backButton';
 import { followBrowserBack } from './components/navigation/browserBack';
+import { followEscapeKey } from './components/navigation/escapeKey';
 import { NavigatorView } from './components/navigation/NavigatorView';
 import { lazyPage } from './components/navigation/lazyPage';
 import { InitialPageRoute } from './state/PageRoute';
@@ -10,6 +11,7 @@ import { SnackBarView } from './components/snackbar/SnackBarView';
 import { useAppContext } from './context';
 import { browserHistory } from './platform/browser-history';
 import { appLifecycle } from './platform/lifecycle';
+import { takeInterruptedFlow } from './screens/login/interruptedFlow';
 import { MainNavigation } from './screens/main/MainNavigation';
 import type { StartupSequence } from './screens/main/MainNavigationState';
 
@@ -32,8 +34,12 @@ export function MyApp({
       </Suspense>
     ));
     if (!context.navigator.top) {
+      // The account screens are not in the address: a reload during a flow starts here again.
+      const interruptedFlow = takeInterruptedFlow();
       context.navigator.setHome(
-        new InitialPageRoute(() => <MainNavigation startupSequence={startupSequence} />),
+        new InitialPageRoute(() => (
+          <MainNavigation startupSequence={startupSequence} interruptedFlow={interruptedFlow} />
+        )),
       );
     }
     return null;
@@ -44,6 +50,7 @@ export function MyApp({
   }, []);
   useEffect(() => handleBackButton(context, appLifecycle.get()), [context]);
   useEffect(() => followBrowserBack(context, browserHistory.get()), [context]);
+  useEffect(() => followEscapeKey(context, document), [context]);
 
   return (
     <AppRoot className="throney-app">

@@ -133,19 +133,39 @@ export async function admin(service: ServiceProcess, ...args: string[]): Promise
   return stdout;
 }
 
+/** The token endpoint's answer to a password grant for this address, asked as the app asks. */
+function passwordGrant(request: APIRequestContext, address: string, password: string) {
+  const clientId = process.env.THRONEY_CLIENT_ID ?? 'ibniry_pkqgehb_incrfi';
+  const secret = process.env.THRONEY_CLIENT_SECRET ?? 'throney-development-client-secret-01';
+  return request.post('/oauth/token', {
+    headers: { authorization: `Basic ${Buffer.from(`${clientId}:${secret}`).toString('base64')}` },
+    form: { grant_type: 'password', username: `throney:${address}`, password },
+  });
+}
+
 /** Whether the token endpoint gives a session for this address and password, as the app asks for one. */
 export async function passwordWorks(
   request: APIRequestContext,
   address: string,
   password: string,
 ): Promise<boolean> {
-  const clientId = process.env.THRONEY_CLIENT_ID ?? 'ibniry_pkqgehb_incrfi';
-  const secret = process.env.THRONEY_CLIENT_SECRET ?? 'throney-development-client-secret-01';
-  const answer = await request.post('/oauth/token', {
-    headers: { authorization: `Basic ${Buffer.from(`${clientId}:${secret}`).toString('base64')}` },
-    form: { grant_type: 'password', username: `throney:${address}`, password },
+  return (await passwordGrant(request, address, password)).status() === 200;
+}
+
+/** Signs in as another phone would and deletes the account there. */
+export async function deleteAccountElsewhere(
+  request: APIRequestContext,
+  address: string,
+  password: string,
+): Promise<void> {
+  const grant = await passwordGrant(request, address, password);
+  expect(grant.status(), await grant.text()).toBe(200);
+  const { access_token: token } = (await grant.json()) as { access_token: string };
+  const deleted = await request.post('/throney/user/delete', {
+    headers: { authorization: `Bearer ${token}` },
+    data: { password },
   });
-  return answer.status() === 200;
+  expect(deleted.status(), await deleted.text()).toBe(200);
 }
 
 /** Opens the app and waits until its start-up has finished and the tabs are there. */

@@ -1,7 +1,15 @@
 // The browser's Back is the app's own back: it closes the top screen, a dialog refuses it as it refuses the phone's
 // back (and keeps its entry, so a second Back does not leave either), and only the main navigation leaves the site.
 import type { Page } from '@playwright/test';
-import { answerDialog, dialog, enterAddress, mailedCode, openApp, test } from '../support/accounts.js';
+import {
+  answerDialog,
+  createAccount,
+  dialog,
+  enterAddress,
+  mailedCode,
+  openApp,
+  test,
+} from '../support/accounts.js';
 import { expect } from '../support/fixtures.js';
 
 const NOT_LOGGED_IN = '(You Are Not Logged In)';
@@ -73,7 +81,7 @@ test('Back on the manual-entry dialog and on a dialog over it leaves both open; 
 test.describe('with codes that may be mailed again at once', () => {
   test.use({ serviceEnv: { THRONEY_CODE_RESEND_SECONDS: '0' } });
 
-  test('Back on the login screens returns as their back arrow or "Cancel" does; a reload starts normally', async ({
+  test('Back on the login screens returns as their back arrow or "Cancel" does; a reload returns to where the flow started', async ({
     page,
     service,
   }) => {
@@ -108,7 +116,39 @@ test.describe('with codes that may be mailed again at once', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'New Account' })).toBeVisible();
 
+    // A reload cuts the flow short: the app starts again where the flow was started, and says so.
     await page.reload();
     await mainNavigationShown(page);
+    await expect(
+      page
+        .getByRole('status')
+        .filter({ hasText: 'The page was reloaded. Create your account again from here.' }),
+    ).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible();
   });
+});
+
+test('a reload on the password step of a login started in Settings returns to Settings, and says so', async ({
+  page,
+  request,
+  service,
+}) => {
+  const address = 'reloaded@example.com';
+  await createAccount(request, service, address, 'Reloaded-Pass-1');
+  await openApp(page);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await enterAddress(page, address);
+  await expect(page.getByLabel('Enter Password')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Settings', selected: true })).toBeVisible({ timeout: 15_000 });
+  await expect(
+    page.getByRole('status').filter({ hasText: 'The page was reloaded. Log in again from here.' }),
+  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeHidden();
+
+  // An ordinary reload afterwards opens the Dashboard as always.
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible({ timeout: 15_000 });
 });

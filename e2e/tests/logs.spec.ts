@@ -140,7 +140,7 @@ test('a row shows its break as the service sent it; OK changes nothing, DELETE r
   await expect(detail).toContainText('LENGTH:00:01:00');
   await expect(detail).toContainText('EARNED:$0.25');
   await expect(detail).toContainText('DAY OF WEEK:Thursday');
-  await expect(detail).toContainText('TIME OF DAY:3:5 PM America/Chicago');
+  await expect(detail).toContainText('TIME OF DAY:3:05 PM America/Chicago');
   await detail.getByRole('button', { name: 'OK' }).click();
   await expect(detail).toBeHidden();
   await page.waitForTimeout(300);

@@ -183,6 +183,42 @@ test('typing into the wage field fills the amount from the cents', async ({ page
   await expect(wageField(page)).toHaveValue('$1.23');
 });
 
+test('no key but a digit, Backspace or Delete changes the wage, even over the whole amount selected', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole('checkbox', { name: 'Obscure Wage Field' }).uncheck();
+  await enterHourlyWage(page, '2500');
+  await expect(wageField(page)).toHaveValue('$25.00');
+
+  /** Tabs into the field from the choice before it, which selects the whole amount. */
+  const tabIn = async () => {
+    await page.getByLabel('Hourly').focus();
+    await page.keyboard.press('Tab');
+    await expect(wageField(page)).toBeFocused();
+  };
+  for (const key of ['Space', 'a', 'Period', 'Comma', 'Shift+Digit4', 'Minus']) {
+    await tabIn();
+    await page.keyboard.press(key);
+    await expect(wageField(page), key).toHaveValue('$25.00');
+  }
+  await tabIn();
+  await page.keyboard.insertText('abc');
+  await expect(wageField(page)).toHaveValue('$25.00');
+  await page.waitForTimeout(500);
+  await page.reload();
+  await tabsShown(page);
+  await expect(wageField(page)).toHaveValue('$25.00');
+
+  // A digit over the selection starts a new amount; Delete and Backspace still empty the field.
+  await tabIn();
+  await page.keyboard.press('7');
+  await expect(wageField(page)).toHaveValue('$0.07');
+  await tabIn();
+  await page.keyboard.press('Delete');
+  await expect(wageField(page)).toHaveValue('');
+});
+
 test('a break is started, stopped and saved from the keyboard, which stays on the band throughout', async ({
   page,
   request,

@@ -2,6 +2,7 @@ import { config } from '../config';
 import type { AppContext } from '../state/AppContext';
 import { Obfuscate } from '../utils/Obfuscate';
 import {
+  BriskoAccountDeletedException,
   BriskoApiErrorException,
   BriskoBadCredentialsException,
   BriskoFailedNetworkException,
@@ -106,6 +107,9 @@ export class BaseApi {
     if (response.status === 400 || response.status === 401) {
       const description = map.error_description;
       if (description === 'Bad credentials') throw new BriskoBadCredentialsException();
+      if (map.error === 'invalid_grant' && description === 'Account deleted') {
+        throw new BriskoAccountDeletedException();
+      }
       if (typeof description === 'string' && description.startsWith('Invalid refresh token')) {
         throw new BriskoUnauthenticatedException();
       }

@@ -34,6 +34,17 @@ export class BriskoUnauthenticatedException extends Error {
   }
 }
 
+/**
+ * The service refused to renew the session because its account has been deleted (from another phone, the deletion
+ * page or by the operator): unlike a changed password, there is nothing to sign in to again.
+ */
+export class BriskoAccountDeletedException extends BriskoUnauthenticatedException {
+  constructor() {
+    super();
+    this.name = 'BriskoAccountDeletedException';
+  }
+}
+
 /** The service did not answer in time, or no account could be signed in automatically. */
 export class BriskoFailedNetworkException extends Error {
   constructor(message = 'The service could not be reached') {

@@ -4,7 +4,11 @@ import { LoggedUser } from '../data/model/LoggedUser';
 import { PreferenceKeys } from '../data/PreferenceKeys';
 import { PreferenceProvider } from '../data/PreferenceProvider';
 import { BaseApi, type LogoutPart } from '../network/BaseApi';
-import { BriskoBadCredentialsException, BriskoFailedNetworkException } from '../network/exceptions';
+import {
+  BriskoAccountDeletedException,
+  BriskoBadCredentialsException,
+  BriskoFailedNetworkException,
+} from '../network/exceptions';
 import type { Authentication } from '../network/model/Authentication';
 import { PoopApi } from '../network/PoopApi';
 import { SignInFlight } from '../network/SignInFlight';
@@ -114,7 +118,8 @@ export class AuthorizationService {
    * Renews the access token with the refresh token; undefined (and no tokens left) when the service refused it.
    * When the renewal could not be asked for (no answer, a failure of the service, too many requests), the tokens
    * and the sign-in stay as they are and this fails with BriskoFailedNetworkException: a lost connection must
-   * not sign an account out of the phone.
+   * not sign an account out of the phone. When the account has been deleted elsewhere, the phone forgets it and
+   * the renewal gives the token of a fresh anonymous account (none during a Log Out, which signs nobody in).
    */
   static async refreshLogin(context: AppContext, logoutPart: LogoutPart = {}): Promise<string | undefined> {
     let decided = true;
@@ -127,6 +132,9 @@ export class AuthorizationService {
       if (isUndecided(error)) {
         decided = false;
         throw new BriskoFailedNetworkException('The sign-in could not be renewed now');
+      }
+      if (error instanceof BriskoAccountDeletedException) {
+        return await AuthorizationService._replaceDeletedAccount(context, logoutPart);
       }
       await AuthorizationService._endRefusedSession(context);
       return undefined;
@@ -147,6 +155,24 @@ export class AuthorizationService {
     await AuthorizationService._deleteTokens();
     // Otherwise the phone would fall back to the anonymous account without a word, and the history seem lost.
     if (emailAccount !== undefined) context.stateContainer.reportSignedOutElsewhere(emailAccount);
+  }
+
+  /**
+   * The service says the signed-in account no longer exists. It is forgotten here as after a deletion made on this
+   * phone (the anonymous credentials too: they named it, or an account deleted with it), the user is told once, and
+   * a fresh anonymous account takes its place. Gives that account's access token.
+   */
+  private static async _replaceDeletedAccount(
+    context: AppContext,
+    logoutPart: LogoutPart,
+  ): Promise<string | undefined> {
+    const record = await LoggedUserProvider.getLoggedUser();
+    await AuthorizationService._forgetAccount(record?.username);
+    context.stateContainer.reportDeletedElsewhere();
+    await AuthorizationService._signOutLocally(context);
+    if (logoutPart.partOfLogout) return undefined;
+    await AuthorizationService.loginAnonymousUser(context).catch(() => undefined);
+    return AuthorizationService.getCurrentAccessToken();
   }
 
   /** Signs out here and on the service; the anonymous account's credentials stay for the next sign-in. */
@@ -196,16 +222,23 @@ export class AuthorizationService {
    * breaks it took), and a fresh anonymous account is signed in. Fails only where the phone could not forget.
    */
   static async forgetDeletedAccount(username: string, context: AppContext): Promise<void> {
-    await AuthorizationService._poopService.forgetLocalPoopsOf(username).catch(() => undefined);
+    await AuthorizationService._forgetAccount(username);
+    await AuthorizationService._signOutLocally(context);
+    // The account is gone on the service whatever happens now: a fresh anonymous account that cannot be made
+    // yet (the connection lost right after the deletion) is made by the next call that needs one.
+    await AuthorizationService.loginAnonymousUser(context).catch(() => undefined);
+  }
+
+  /** Everything of a deleted account the phone keeps: its breaks waiting, tokens, wage, anonymous credentials. */
+  private static async _forgetAccount(username: string | undefined): Promise<void> {
+    if (username !== undefined) {
+      await AuthorizationService._poopService.forgetLocalPoopsOf(username).catch(() => undefined);
+    }
     await AuthorizationService._deleteTokens();
     await PreferenceProvider.setWage(null);
     await PreferenceProvider.setWagePreference(null);
     await PreferenceProvider.setOfflineUsername(null);
     await PreferenceProvider.setOfflinePassword(null);
-    await AuthorizationService._signOutLocally(context);
-    // The account is gone on the service whatever happens now: a fresh anonymous account that cannot be made
-    // yet (the connection lost right after the deletion) is made by the next call that needs one.
-    await AuthorizationService.loginAnonymousUser(context).catch(() => undefined);
   }
 
   /**

@@ -12,8 +12,8 @@ export class RouteEntry {
    * replaced: covered by the page that replaced it and removed once that one has come in. */
   phase: 'entering' | 'active' | 'leaving' | 'replaced';
   /**
-   * What the browser's Back does on this page, set by the page itself (`usePageBack`): its own back arrow or
-   * cancel. It answers false when the page holds its back for now. Without it Back pops the page.
+   * What back (the phone's, the browser's, Escape) does on this page, set by the page itself (`usePageBack`): its
+   * own back arrow or cancel. It answers false when the page holds its back for now. Without it back pops the page.
    */
   backAction: (() => boolean) | undefined = undefined;
   readonly result: Promise<unknown>;

@@ -21,6 +21,8 @@ export class StateContainerState {
    * phone), until the user has been told.
    */
   signedOutElsewhere: string | undefined = undefined;
+  /** The signed-in account was found deleted (from another phone, say) and replaced, until the user has been told. */
+  deletedElsewhere = false;
 
   constructor() {
     makeStateObservable(this);
@@ -35,6 +37,17 @@ export class StateContainerState {
     const username = this.signedOutElsewhere;
     this.signedOutElsewhere = undefined;
     return username;
+  }
+
+  reportDeletedElsewhere(): void {
+    this.deletedElsewhere = true;
+  }
+
+  /** Whether to tell the user of a deletion, once: later calls give false until the next report. */
+  takeDeletedElsewhere(): boolean {
+    const deleted = this.deletedElsewhere;
+    this.deletedElsewhere = false;
+    return deleted;
   }
 
   updateUserInfo({ newUser }: { newUser?: UserInfoRecord | null } = {}): void {

@@ -1,7 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAppLifecycle } from '../../platform/lifecycle/fake';
-import { createTestContext } from '../../testing/createTestContext';
-import { handleBackButton } from './backButton';
 import { Navigator } from '../../state/Navigator';
 import { FadingPageRoute, SlidingPageRoute } from '../../state/PageRoute';
 
@@ -52,47 +49,5 @@ describe('Navigator', () => {
   it('carries the transition of each route kind', () => {
     expect(new FadingPageRoute(() => null).transition).toBe('fade');
     expect(new SlidingPageRoute(() => null).transition).toBe('slide-from-left');
-  });
-});
-
-describe('the back button', () => {
-  function setUp() {
-    const context = createTestContext();
-    context.navigator.setHome(page('home'));
-    const lifecycle = new FakeAppLifecycle();
-    const stop = handleBackButton(context, lifecycle);
-    return { context, lifecycle, stop };
-  }
-
-  it('leaves an open dialog and the page under it alone', () => {
-    const { context, lifecycle } = setUp();
-    void context.navigator.push(page('details'));
-    const dialog = context.dialogs.show(() => 'Are You Sure?');
-    lifecycle.pressBack();
-    expect(dialog.isOpen).toBe(true);
-    expect(names(context.navigator)).toEqual(['home', 'details']);
-  });
-
-  it('pops the top page when no dialog is open', () => {
-    const { context, lifecycle } = setUp();
-    void context.navigator.push(page('details'));
-    lifecycle.pressBack();
-    expect(names(context.navigator)).toEqual(['home']);
-    expect(lifecycle.movedToBackground).toBe(0);
-  });
-
-  it('sends the app to the background on the first page', () => {
-    const { context, lifecycle } = setUp();
-    lifecycle.pressBack();
-    expect(names(context.navigator)).toEqual(['home']);
-    expect(lifecycle.movedToBackground).toBe(1);
-  });
-
-  it('stops reacting once the handling is stopped', () => {
-    const { context, lifecycle, stop } = setUp();
-    void context.navigator.push(page('details'));
-    stop();
-    lifecycle.pressBack();
-    expect(names(context.navigator)).toEqual(['home', 'details']);
   });
 });

@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import type { AppContext } from '../../context';
 import type { BrowserHistory } from '../../platform/browser-history';
+import { backInApp } from './appBack';
 
 /**
  * How many things the browser's Back closes before it leaves the app: the dialogs (but the loading dialog), every
@@ -12,14 +13,6 @@ export function backLayers(context: AppContext): number {
     (entry, position) => position > 0 || entry.backAction !== undefined,
   ).length;
   return dialogs + pages;
-}
-
-/** Back on the top of the app, as the phone's back would do it: dialogs refuse it, a page goes back. */
-function goBackInApp(context: AppContext): void {
-  if (context.dialogs.hasOpenDialog) return;
-  const top = context.navigator.top;
-  if (top?.backAction) top.backAction();
-  else context.navigator.pop();
 }
 
 /**
@@ -45,7 +38,7 @@ export function followBrowserBack(context: AppContext, history: BrowserHistory):
     const back = arrived < depth;
     depth = arrived;
     if (ownMoves > 0) ownMoves -= 1;
-    else if (back) goBackInApp(context);
+    else if (back) backInApp(context);
     sync();
   });
   const stopLayers = reaction(() => backLayers(context), sync);

@@ -7,8 +7,8 @@ const RouteEntryContext = createContext<RouteEntry | undefined>(undefined);
 export const RouteEntryProvider = RouteEntryContext.Provider;
 
 /**
- * Gives the page this hook is used in a back of its own for the browser's Back: what its back arrow or its cancel
- * does. The action answers false while the page holds its back (a step waiting for the service), and Back then
+ * Gives the page this hook is used in a back of its own for the phone's back, the browser's Back and Escape: what
+ * its back arrow or its cancel does. The action answers false while the page holds its back (a step waiting for the service), and Back then
  * leaves it where it is. Without an action (undefined) the page has none.
  */
 export function usePageBack(action: (() => boolean) | undefined): void {

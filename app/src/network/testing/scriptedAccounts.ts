@@ -21,10 +21,25 @@ export class ScriptedAccounts {
   readonly validAccessTokens = new Map<string, string>();
   private readonly validRefreshTokens = new Map<string, string>();
   private readonly passwords = new Map<string, { password: string; offline: boolean }>();
+  /** Refresh tokens of deleted accounts, which the service still recognises to say so. */
+  private readonly tombstones = new Set<string>();
   private issued = 0;
 
   addUser(username: string, password: string, offline = false): void {
     this.passwords.set(username, { password, offline });
+  }
+
+  /** Deletes the account as another phone would: its tokens stop working, its refresh tokens say why. */
+  deleteUser(username: string): void {
+    this.passwords.delete(username);
+    for (const [token, user] of [...this.validAccessTokens]) {
+      if (user === username) this.validAccessTokens.delete(token);
+    }
+    for (const [token, user] of [...this.validRefreshTokens]) {
+      if (user !== username) continue;
+      this.validRefreshTokens.delete(token);
+      this.tombstones.add(token);
+    }
   }
 
   /** Tokens for the user as a previous sign-in would have left them. */
@@ -75,6 +90,9 @@ export class ScriptedAccounts {
     };
     this.grants.push(grant);
     if (grant.grantType === 'refresh_token') {
+      if (this.tombstones.has(grant.refreshToken ?? '')) {
+        return { status: 400, json: { error: 'invalid_grant', error_description: 'Account deleted' } };
+      }
       const user = this.validRefreshTokens.get(grant.refreshToken ?? '');
       if (!user)
         return {

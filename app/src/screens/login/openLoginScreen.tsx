@@ -8,6 +8,13 @@ import { FullScreenScaffold } from '../../components/scaffolds/FullScreenScaffol
 import type { AppContext } from '../../context';
 import { focusTabPanelWhenShown } from './focusOnHome';
 import { AccountFlowContext, type AccountFlow, type LoginMode, type RouteType } from './AccountFlow';
+import {
+  noteFlowEnded,
+  noteFlowStarted,
+  noteFlowStep,
+  type FlowOrigin,
+  type FlowStep,
+} from './interruptedFlow';
 
 export type { LoginMode, RouteType } from './AccountFlow';
 
@@ -32,7 +39,8 @@ export function fetchLoginScreenCode(): Promise<unknown> {
 
 /** The account flows' pages for this context; each page hands the flow on to the screen it shows. */
 export function accountFlow(context: AppContext): AccountFlow {
-  const replaceWith = (routeType: RouteType, page: () => ReactNode): void => {
+  const replaceWith = (step: FlowStep, routeType: RouteType, page: () => ReactNode): void => {
+    noteFlowStep(step);
     void context.navigator.replace(
       new routeType(() => (
         <AccountFlowContext.Provider value={flow}>
@@ -43,11 +51,12 @@ export function accountFlow(context: AppContext): AccountFlow {
   };
   const flow: AccountFlow = {
     openMainNavigation: () => {
+      noteFlowEnded();
       context.navigator.replaceWithHome();
       focusTabPanelWhenShown();
     },
     openLoginScreen: (mode, routeType = FadingPageRoute) =>
-      replaceWith(routeType, () => (
+      replaceWith(mode, routeType, () => (
         // The frame is drawn at once, while the screen's code is still on its way.
         <FullScreenScaffold>
           <Suspense fallback={null}>
@@ -56,21 +65,21 @@ export function accountFlow(context: AppContext): AccountFlow {
         </FullScreenScaffold>
       )),
     openEmailVerifyScreen: (email) =>
-      replaceWith(FadingPageRoute, () => (
+      replaceWith('newAccount', FadingPageRoute, () => (
         <ContextScaffold title="Verify Email">
           <EmailVerifyScreen email={email} />
         </ContextScaffold>
       )),
     openNewAccountScreen: (account, routeType) =>
-      replaceWith(routeType, () => <NewAccountScreen account={account} />),
+      replaceWith('newAccount', routeType, () => <NewAccountScreen account={account} />),
     openForgotPasswordScreen: () =>
-      replaceWith(FadingPageRoute, () => (
+      replaceWith('passwordReset', FadingPageRoute, () => (
         <FullScreenScaffold>
           <ForgotPasswordScreen />
         </FullScreenScaffold>
       )),
     openForgotPasswordVerifyScreen: (email) =>
-      replaceWith(FadingPageRoute, () => (
+      replaceWith('passwordReset', FadingPageRoute, () => (
         <ContextScaffold title="Password Reset">
           <ForgotPasswordVerifyScreen email={email} />
         </ContextScaffold>
@@ -80,17 +89,13 @@ export function accountFlow(context: AppContext): AccountFlow {
 }
 
 /**
- * Replaces the current page with the login entry screen in a full-screen frame.
+ * Replaces the current page with the login entry screen in a full-screen frame, starting a flow from the tab
+ * `from` (where a reload in the middle of the flow returns to).
  *
- *   openLoginScreen(context, 'login');        // the dashboard's "Login", the settings' "Login"
- *   openLoginScreen(context, 'newAccount');   // "Create Account", "Sign Up Now"
- *
- * Flows that fall back to the entry screen after a failure pass `SlidingPageRoute` as `routeType`.
+ *   openLoginScreen(context, 'login');                   // the dashboard's "Login"
+ *   openLoginScreen(context, 'newAccount', 'settings');  // the settings' "Create Account"
  */
-export function openLoginScreen(
-  context: AppContext,
-  mode: LoginMode,
-  routeType: RouteType = FadingPageRoute,
-): void {
-  accountFlow(context).openLoginScreen(mode, routeType);
+export function openLoginScreen(context: AppContext, mode: LoginMode, from: FlowOrigin = 'dashboard'): void {
+  noteFlowStarted(from, mode);
+  accountFlow(context).openLoginScreen(mode);
 }

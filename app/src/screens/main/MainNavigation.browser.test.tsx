@@ -94,6 +94,26 @@ describe('the root screen', () => {
     expect(document.querySelector('footer')).toBe(footer);
   });
 
+  it('after a reload in the middle of an account flow, opens on the tab the flow started from and says so', async () => {
+    const { openLoginScreen } = await import('../login/openLoginScreen');
+    openLoginScreen(createAppContext(), 'newAccount', 'settings');
+    startApp();
+    await expect
+      .element(page.getByRole('tab', { name: 'Settings' }))
+      .toHaveAttribute('aria-selected', 'true');
+    await expect
+      .element(page.getByRole('status'))
+      .toHaveTextContent('The page was reloaded. Create your account again from here.');
+
+    // Once only: the next start is an ordinary one.
+    root?.unmount();
+    host?.remove();
+    startApp();
+    await expect
+      .element(page.getByRole('tab', { name: 'Dashboard' }))
+      .toHaveAttribute('aria-selected', 'true');
+  });
+
   it('colours the bar: primary background, accent for the selected tab, CHAMPAGNE_PINK for the others', async () => {
     startApp();
     const selected = page.getByRole('tab', { name: 'Dashboard' });

@@ -14,6 +14,7 @@ import { useAppContext } from '../../context';
 import { tellWhenSignedOutElsewhere } from './signedOutNotice';
 import DashboardScreen from '../dashboard/DashboardScreen';
 import TimerScreen from '../timer/TimerScreen';
+import { interruptedFlowNotice, type InterruptedFlow } from '../login/interruptedFlow';
 import { fetchLoginScreenCode } from '../login/openLoginScreen';
 import { afterFirstScreen } from './afterFirstScreen';
 import { BottomTabBar, tabId } from './BottomTabBar';
@@ -119,17 +120,26 @@ function NoticePage({ notice: Notice }: { notice: ComponentType }) {
  */
 export const MainNavigation = observer(function MainNavigation({
   startupSequence,
+  interruptedFlow,
 }: {
   /** Replaces the start-up sequence (tests only). */
   startupSequence?: StartupSequence;
+  /** The account flow a reload cut short: the app opens on the tab it started from and says so. */
+  interruptedFlow?: InterruptedFlow;
 }) {
   const context = useAppContext();
-  const [state] = useState(() => new MainNavigationState(context, startupSequence));
+  const [state] = useState(() => {
+    const created = new MainNavigationState(context, startupSequence);
+    if (interruptedFlow) created.startOn(interruptedFlow.from);
+    return created;
+  });
   // Before the first paint, so the start-up sequence is not held back by a frame.
   useLayoutEffect(() => state.start(), [state]);
   useEffect(() => {
-    if (state.loaded) afterFirstScreen(context);
-  }, [state.loaded, context]);
+    if (!state.loaded) return;
+    afterFirstScreen(context);
+    if (interruptedFlow) context.snackBar.show(interruptedFlowNotice(interruptedFlow.step));
+  }, [state.loaded, context, interruptedFlow]);
 
   if (state.openElsewhere) return <NoticePage notice={OpenElsewhereScreen} />;
   if (!state.loaded) {

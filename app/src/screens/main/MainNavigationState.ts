@@ -14,6 +14,9 @@ import { makeStateObservable } from '../../state/makeStateObservable';
 
 export type TabScreenKind = 'dashboard' | 'logs' | 'analytics' | 'settings';
 
+/** The tabs from left to right. */
+const TAB_ORDER: readonly TabScreenKind[] = ['dashboard', 'logs', 'analytics', 'settings'];
+
 /** One of the four tab screens; the view turns it into the screen component with its key. */
 export interface TabScreenEntry {
   readonly kind: TabScreenKind;
@@ -133,6 +136,11 @@ export class MainNavigationState {
 
   get currentScreen(): TabScreenEntry | undefined {
     return this.screens[this.currentIndex];
+  }
+
+  /** The tab to show once the start-up sequence has finished, in place of the first one. */
+  startOn(kind: TabScreenKind): void {
+    this.currentIndex = TAB_ORDER.indexOf(kind);
   }
 
   /** A tap on a tab; the selected tab ignores it. */

@@ -6,6 +6,8 @@ import { LocalPoopOwners } from '../../data/LocalPoopOwners';
 import { PoopsProvider } from '../../data/PoopsProvider';
 import { PreferenceProvider } from '../../data/PreferenceProvider';
 import { ActivationApi } from '../../network/ActivationApi';
+import { BaseApi } from '../../network/BaseApi';
+import { BriskoBadCredentialsException } from '../../network/exceptions';
 import { AccountDTO } from '../../network/dto/AccountDTO';
 import { UserApi } from '../../network/UserApi';
 import { createClientTestbed, type ClientTestbed } from '../../network/testing/clientTestbed';
@@ -169,6 +171,37 @@ describe('deleteAccount', () => {
     expect(StateContainer.of(bed.context)).toMatchObject({ isOffline: true });
     expect(await new ActivationApi().userExists(EMAIL, bed.context)).toBe(false);
     await expect(AuthorizationService.login(EMAIL, PASSWORD, bed.context)).rejects.toThrow();
+  });
+
+  it("an e-mail account that took this phone's anonymous breaks leaves a fresh anonymous account, not that one", async () => {
+    const old = await signedInAnonymously(2);
+    const oldPassword = await PreferenceProvider.getOfflinePassword();
+    await signedInWithEmail('ida@example.com');
+    // The e-mail account took the anonymous account's breaks.
+    await expect
+      .poll(async () => {
+        await rows().exportData();
+        return sharer.shared.at(-1)!.text.trim().split('\r\n').length;
+      })
+      .toBe(3);
+    answer = { password: PASSWORD };
+
+    const deleting = rows().deleteAccount(true);
+    await closeDialog(bed.context, ACCOUNT_DELETED_TITLE);
+    await deleting;
+
+    const fresh = await PreferenceProvider.getOfflineUsername();
+    expect(fresh).toBeDefined();
+    expect(fresh).not.toBe(old);
+    expect(StateContainer.of(bed.context)).toMatchObject({ username: fresh, isOffline: true });
+    // The anonymous account whose breaks it took went with it.
+    await expect(
+      new BaseApi().getToken({ username: `throney:${old}`, password: oldPassword }),
+    ).rejects.toBeInstanceOf(BriskoBadCredentialsException);
+    // What the phone sends from now on goes to the fresh account, which holds nothing of the old ones.
+    await new PoopService().savePoop(START + 3_600_000, 1000, 0.1, bed.context);
+    await rows().exportData();
+    expect(sharer.shared.at(-1)!.text.trim().split('\r\n')).toHaveLength(2);
   });
 
   it('says the account is deleted when the service deleted it and the connection is lost right after', async () => {

@@ -82,7 +82,7 @@ const OfflineExperience = observer(function OfflineExperience({ state }: { state
           type="button"
           className="throney-text-button"
           style={TextStyles.actionButton(context)}
-          onClick={() => openLoginScreen(context, 'newAccount')}
+          onClick={() => openLoginScreen(context, 'newAccount', 'settings')}
         >
           Sign Up Now
         </button>
@@ -90,7 +90,7 @@ const OfflineExperience = observer(function OfflineExperience({ state }: { state
           type="button"
           className="throney-text-button"
           style={TextStyles.actionButton(context)}
-          onClick={() => openLoginScreen(context, 'login')}
+          onClick={() => openLoginScreen(context, 'login', 'settings')}
         >
           Login
         </button>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, type ChangeEvent, type ClipboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ChangeEvent, type ClipboardEvent } from 'react';
 import { useAppContext } from '../../../context';
 import { TextStyles } from '../../../text_styles';
 import type { DashboardScreenState } from '../DashboardScreenState';
@@ -20,6 +20,20 @@ export const WageField = observer(function WageField({ state }: { state: Dashboa
     const caret = value.selection.baseOffset;
     if (field.selectionStart !== caret) field.setSelectionRange(caret, caret);
   }, [value]);
+
+  // Only digits, Backspace and Delete change the amount. Anything else typed or pasted over a selection (the whole
+  // amount is selected when the field is tabbed into) would otherwise replace it and leave no digit: the wage erased.
+  useEffect(() => {
+    const field = input.current;
+    if (!field) return undefined;
+    const refuseWithoutDigits = (event: InputEvent) => {
+      if (!event.inputType.startsWith('insert')) return;
+      const inserted = event.data ?? event.dataTransfer?.getData('text/plain') ?? '';
+      if (!/\d/.test(inserted)) event.preventDefault();
+    };
+    field.addEventListener('beforeinput', refuseWithoutDigits);
+    return () => field.removeEventListener('beforeinput', refuseWithoutDigits);
+  }, []);
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const field = event.currentTarget;

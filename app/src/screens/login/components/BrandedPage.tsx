@@ -37,7 +37,7 @@ export const BrandedPage = observer(function BrandedPage({
 }) {
   const context = useAppContext();
   const [backHeld, holdBack] = useState(false);
-  // The browser's Back is this arrow, held as the arrow is.
+  // Back (the phone's, the browser's, Escape) is this arrow, held as the arrow is.
   usePageBack(() => {
     if (backHeld) return false;
     onBack();

@@ -32,7 +32,7 @@ export const CodeEntryForm = observer(function CodeEntryForm({
   entry: CodeEntry;
   children?: ReactNode;
 }) {
-  // The browser's Back is "Cancel", which is not offered while the code is being checked.
+  // Back (the phone's, the browser's, Escape) is "Cancel", which is not offered while the code is being checked.
   usePageBack(() => {
     if (entry.waiting) return false;
     entry.cancel();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../../testing/createTestContext';
-import { ManualPoopDialogState } from './ManualPoopDialogState';
+import { INITIAL_LENGTH_MILLIS, ManualPoopDialogState } from './ManualPoopDialogState';
 
 const NOW = new Date(2024, 4, 20, 16, 45, 12);
 
@@ -88,7 +88,6 @@ describe('ManualPoopDialogState', () => {
   it('keeps a picked time on today, shows the fields in their formats, and forgets cleared values', () => {
     const { state } = dialog();
     expect([state.dateText, state.timeText, state.lengthText]).toEqual(['', '', '']);
-    expect(state.initialDate).toEqual(NOW);
     state.pickDate(new Date(1900, 0, 1, 8));
     state.pickTime(new Date(1999, 1, 1, 7, 5));
     state.pickLength(90_900);
@@ -102,5 +101,22 @@ describe('ManualPoopDialogState', () => {
     state.pickDate(undefined);
     state.pickTime(undefined);
     expect([state.chosenDate, state.chosenTime]).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['with the dial at its first value', undefined, NOW, new Date(2024, 4, 20, 16, 40, 12)],
+    ['with a chosen length', 20 * 60_000, NOW, new Date(2024, 4, 20, 16, 25, 12)],
+    [
+      'just after midnight, on the day before',
+      undefined,
+      new Date(2024, 4, 21, 0, 2),
+      new Date(2024, 4, 20, 23, 57),
+    ],
+  ])('offers a start of the length before now, %s, so the break ends now', (_when, length, now, start) => {
+    const state = new ManualPoopDialogState({ now: () => now, secondlyWage: async () => 0 });
+    if (length !== undefined) state.pickLength(length);
+    expect(state.initialTime).toEqual(start);
+    expect(state.initialDate).toEqual(start);
+    expect(start.getTime() + (length ?? INITIAL_LENGTH_MILLIS)).toBe(now.getTime());
   });
 });

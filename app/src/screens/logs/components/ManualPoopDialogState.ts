@@ -71,14 +71,22 @@ export class ManualPoopDialogState {
     return this._deps.now();
   }
 
-  /** Where the calendar opens: the chosen date, or today. */
-  get initialDate(): Date {
-    return this.chosenDate ?? this._deps.now();
+  /**
+   * The start offered when none is chosen: the break's length (the chosen one, or the dial's first value) before
+   * now, so a break entered straight after it ends ends now rather than that long in the future.
+   */
+  get defaultStart(): Date {
+    return new Date(this._deps.now().getTime() - (this.chosenLength ?? INITIAL_LENGTH_MILLIS));
   }
 
-  /** Where the clock opens: the chosen time, or now. */
+  /** Where the calendar opens: the chosen date, or the date of the default start. */
+  get initialDate(): Date {
+    return this.chosenDate ?? this.defaultStart;
+  }
+
+  /** Where the clock opens: the chosen time, or the default start. */
   get initialTime(): Date {
-    return this.chosenTime ?? this._deps.now();
+    return this.chosenTime ?? this.defaultStart;
   }
 
   /** A date from the calendar, or undefined when the field was cleared. */

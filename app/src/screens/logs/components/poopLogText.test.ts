@@ -21,18 +21,19 @@ describe('dayName', () => {
 
 describe('timeOfDay', () => {
   it.each([
-    [0, 7, 'America/Chicago', '0:7 AM America/Chicago'],
+    [0, 7, 'America/Chicago', '12:07 AM America/Chicago'],
+    [9, 0, 'UTC', '9:00 AM UTC'],
     [11, 59, 'UTC', '11:59 AM UTC'],
-    [12, 0, 'UTC', '12:0 PM UTC'],
-    [13, 0, 'UTC', '1:0 PM UTC'],
-    [15, 5, 'Europe/Berlin', '3:5 PM Europe/Berlin'],
+    [12, 0, 'UTC', '12:00 PM UTC'],
+    [13, 0, 'UTC', '1:00 PM UTC'],
+    [15, 5, 'Europe/Berlin', '3:05 PM Europe/Berlin'],
     [23, 45, 'UTC', '11:45 PM UTC'],
   ])('%i:%i in %s reads %s', (hour, minute, zone, text) => {
     expect(timeOfDay(hour, minute, zone)).toBe(text);
   });
 
   it.each([undefined, ''])('ends after AM/PM without a time-zone name (%j)', (zone) => {
-    expect(timeOfDay(15, 5, zone)).toBe('3:5 PM');
+    expect(timeOfDay(15, 5, zone)).toBe('3:05 PM');
   });
 
   it('says the time is unknown when the record has no hour or minute', () => {

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { printTimeOfDay } from '../../../utils/clockTime';
 
 const DAY_NAMES: Readonly<Record<number, string>> = {
   1: 'Sunday',
@@ -15,9 +16,9 @@ export function dayName(dayOfWeek: number | undefined): string {
 }
 
 /**
- * The start as the service reported it in the break's own time zone, e.g. "3:5 PM America/Chicago": the hour
- * on a 12-hour dial that keeps 0 for the first hour after midnight, and both numbers without leading zeros.
- * A record without a time-zone name ends after "AM"/"PM".
+ * The start as the service reported it in the break's own time zone, e.g. "3:05 PM America/Chicago", on the
+ * 12-hour dial the rest of the app uses (the first hour after midnight is 12 AM). A record without a time-zone
+ * name ends after "AM"/"PM".
  */
 export function timeOfDay(
   hourOfDay: number | undefined,
@@ -25,9 +26,7 @@ export function timeOfDay(
   timezone?: string,
 ): string {
   if (hourOfDay === undefined || minuteOfHour === undefined) return 'Unknown';
-  const hour = hourOfDay > 12 ? hourOfDay - 12 : hourOfDay;
-  const half = hourOfDay > 11 ? 'PM' : 'AM';
-  const time = `${hour}:${minuteOfHour} ${half}`;
+  const time = printTimeOfDay(hourOfDay, minuteOfHour);
   return timezone ? `${time} ${timezone}` : time;
 }
 

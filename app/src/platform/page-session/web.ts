@@ -1,0 +1,1 @@
+export { StoragePageSession as WebPageSession } from './session';
