@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '../../state/Navigator';
-import { FadingPageRoute, SlidingPageRoute } from '../../state/PageRoute';
+import { Navigator } from './Navigator';
+import { FadingPageRoute, SlidingPageRoute } from './PageRoute';
 
 const page = (name: string) => new FadingPageRoute(() => name);
 const names = (navigator: Navigator) => navigator.routes.map((entry) => entry.route.buildPage());
