@@ -1,7 +1,7 @@
 // The web app's start-up as a phone meets it: on a phone's link, its offline copy is complete within seconds of a
 // first start; a reload in the first moments signs the same anonymous account in again; and a deploy while the
 // app is open breaks none of its screens, the next start bringing the new version.
-import { cpSync, mkdtempSync, rmSync, symlinkSync, unlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync, unlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -104,7 +104,15 @@ test.describe('a deploy under an open app', () => {
   let first = '';
   let second = '';
 
-  test.use({ serviceEnv: { THRONEY_WEB_ROOT: current } });
+  // The service refuses a web root that is not a folder when it starts, and the test's service starts before this
+  // block's beforeAll has built the deploys: until then the link points at the build being tested.
+  test.use({
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from its pattern.
+    serviceEnv: async ({}, use) => {
+      if (!existsSync(current)) symlinkSync(webRoot, current);
+      await use({ THRONEY_WEB_ROOT: current });
+    },
+  });
 
   test.beforeAll(async () => {
     test.setTimeout(180_000);
