@@ -1,7 +1,7 @@
 // The web app's start-up as a phone meets it: on a phone's link, its offline copy is complete within seconds of a
 // first start; a reload in the first moments signs the same anonymous account in again; and a deploy while the
 // app is open breaks none of its screens, the next start bringing the new version.
-import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync, unlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, symlinkSync, unlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -104,43 +104,39 @@ test.describe('a deploy under an open app', () => {
   let first = '';
   let second = '';
 
-  // The service refuses a web root that is not a folder when it starts, and the test's service starts before this
-  // block's beforeAll has built the deploys: until then the link points at the build being tested.
+  // The two builds and the link are made before the service starts, which refuses a web root that is not there.
   test.use({
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from its pattern.
-    serviceEnv: async ({}, use) => {
-      if (!existsSync(current)) symlinkSync(webRoot, current);
-      await use({ THRONEY_WEB_ROOT: current });
-    },
-  });
-
-  test.beforeAll(async () => {
-    test.setTimeout(180_000);
-    deploys = mkdtempSync(path.join(os.tmpdir(), 'throney-deploys-'));
-    first = path.join(deploys, 'first');
-    second = path.join(deploys, 'second');
-    cpSync(webRoot, first, { recursive: true });
-    // The same app with one text changed: every file that holds or imports it gets a new name.
-    await build({
-      root: path.join(root, 'app'),
-      logLevel: 'warn',
-      plugins: [
-        {
-          name: 'one-text-changed',
-          enforce: 'pre',
-          transform: (code, id) =>
-            id.includes('/app/src/') && code.includes(OLD_TEXT) ? code.replaceAll(OLD_TEXT, NEW_TEXT) : null,
-        },
-      ],
-      build: { outDir: second, emptyOutDir: true },
-    });
-    rmSync(current, { force: true });
-    symlinkSync(first, current);
-  });
-
-  test.afterAll(() => {
-    rmSync(current, { force: true });
-    rmSync(deploys, { recursive: true, force: true });
+    serviceEnv: [
+      // eslint-disable-next-line no-empty-pattern
+      async ({}, use) => {
+        deploys = mkdtempSync(path.join(os.tmpdir(), 'throney-deploys-'));
+        first = path.join(deploys, 'first');
+        second = path.join(deploys, 'second');
+        cpSync(webRoot, first, { recursive: true });
+        // The same app with one text changed: every file that holds or imports it gets a new name.
+        await build({
+          root: path.join(root, 'app'),
+          logLevel: 'warn',
+          plugins: [
+            {
+              name: 'one-text-changed',
+              enforce: 'pre',
+              transform: (code, id) =>
+                id.includes('/app/src/') && code.includes(OLD_TEXT)
+                  ? code.replaceAll(OLD_TEXT, NEW_TEXT)
+                  : null,
+            },
+          ],
+          build: { outDir: second, emptyOutDir: true },
+        });
+        rmSync(current, { force: true });
+        symlinkSync(first, current);
+        await use({ THRONEY_WEB_ROOT: current });
+        rmSync(current, { force: true });
+        rmSync(deploys, { recursive: true, force: true });
+      },
+      { scope: 'test', timeout: 180_000 },
+    ],
   });
 
   async function openEveryTab(page: Page, settingsText: string) {
