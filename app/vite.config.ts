@@ -58,7 +58,9 @@ const webBuild = defineConfig({
         theme_color: '#422E24',
         background_color: '#422E24',
         display: 'standalone',
-        orientation: 'portrait',
+        // An installed app on a tablet or a desktop window turns with its screen; phones are held in portrait
+        // at run time (platform/orientation), as the native apps are.
+        orientation: 'any',
         start_url: '/',
         icons: [{ src: 'assets/images/icon_only.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
       },

@@ -216,7 +216,7 @@ test.describe('installed as a web app', () => {
 
   test('opens from its cache while the service is down', async ({ page, service, request }) => {
     const manifest = (await (await request.get('/manifest.webmanifest')).json()) as Record<string, unknown>;
-    expect(manifest).toMatchObject({ name: 'Throney', display: 'standalone', orientation: 'portrait' });
+    expect(manifest).toMatchObject({ name: 'Throney', display: 'standalone', orientation: 'any' });
 
     await page.goto('/');
     await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();

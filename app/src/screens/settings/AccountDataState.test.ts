@@ -125,6 +125,17 @@ describe('exportData', () => {
       if (failing === 'service') await service.resume();
     }
   });
+  it("passes on the service's wait when the account has exported too often, not a lost connection", async () => {
+    await signedInAnonymously(1);
+    const allowedPerMinute = 3;
+    for (let i = 0; i < allowedPerMinute; i++) await rows().exportData();
+    expect(sharer.shared).toHaveLength(allowedPerMinute);
+    const exporting = rows().exportData();
+    const dialog = await closeDialog(bed.context, EXPORT_FAILED_TITLE);
+    await exporting;
+    expect(dialog.message).toMatch(/^Too many exports, please try again in \d+ seconds$/);
+    expect(sharer.shared).toHaveLength(allowedPerMinute);
+  });
 });
 
 describe('deleteAccount', () => {

@@ -17,9 +17,13 @@ export const ACCOUNT_DELETED_MESSAGE =
 /** Asks whether to delete; `askPassword` for an e-mail account. */
 export type AskDeletion = (context: AppContext, askPassword: boolean) => Promise<DeletionAnswer>;
 
-/** What a failed call tells the user: the service's own refusal, or that it could not be reached. */
+/**
+ * What a failed call tells the user: the service's own refusal, or that it could not be reached. A limit of the
+ * account (429) is a refusal the user can act on: the service says how long to wait.
+ */
 function problemOf(error: unknown): string {
-  if (isUndecided(error)) return CONNECTION_FAILED;
+  const limited = error instanceof BriskoApiErrorException && error.status === 429;
+  if (isUndecided(error) && !limited) return CONNECTION_FAILED;
   if (error instanceof BriskoApiErrorException && typeof error.body.message === 'string') {
     return error.body.message;
   }
