@@ -13,7 +13,7 @@ interface Template {
 }
 
 /**
- * A query whose text never changes, only its values: built and compiled once per database handle, and then run
+ * A query whose text never changes, only its values: built and compiled once per database, and then run
  * with new values bound into the same text. Building a query with Kysely costs more than SQLite takes to run a
  * simple one, and the requests that run on every call (the bearer lookup, the first page) pay it each time.
  *
@@ -23,11 +23,18 @@ interface Template {
 export function preparedQuery<DB, Values extends Record<string, unknown>, Row>(
   build: (db: Kysely<DB>, values: Values) => Compilable<Row>,
 ): (db: Kysely<DB>, values: Values) => Promise<QueryResult<Row>> {
-  // A transaction is a handle of its own; a weak map lets each go when it ends.
-  const templates = new WeakMap<Kysely<DB>, Template>();
+  // Kept per dialect adapter: a transaction is a handle of its own but shares its database's adapter, so a query
+  // run inside a transaction is not built again for every transaction. A handle with plugins compiles through
+  // them, so it keeps templates of its own. Weak maps let each go with its handle.
+  const templates = new WeakMap<object, Template>();
+  const keyOf = (db: Kysely<DB>): object => {
+    const executor = db.getExecutor();
+    return executor.plugins.length === 0 ? executor.adapter : db;
+  };
 
   function templateFor(db: Kysely<DB>): Template {
-    let template = templates.get(db);
+    const key = keyOf(db);
+    let template = templates.get(key);
     if (!template) {
       const read = new Set<string>();
       const standIns = new Proxy({} as Values, {
@@ -48,7 +55,7 @@ export function preparedQuery<DB, Values extends Record<string, unknown>, Row>(
         throw new Error(`A prepared query must bind its values as they are: ${unbound.join(', ')}`);
       }
       template = { compiled, bindings };
-      templates.set(db, template);
+      templates.set(key, template);
     }
     return template;
   }

@@ -19,6 +19,7 @@ import {
   deletePoop,
   listPoops,
   listPoopsWithBearer,
+  saveCountedPoop,
   savePoop,
   type PoopPage,
 } from './poop.service.js';
@@ -28,17 +29,21 @@ export const poopRoutes: RoutePlugin = async (app, { settings }) => {
   // Before the body is read: a call without a live token learns nothing about its input.
   app.addHook('onRequest', app.authenticate);
   documentDoor(app, 'bearerToken');
-  // Every change of the account's breaks counts towards its limits; reading does not. The count is a statement
-  // of its own: counting inside the write's transaction would hold the account's counter row locked for the
-  // whole write, and one account's concurrent writes would queue behind it on PostgreSQL.
+  // Every change of the account's breaks counts towards its limits; reading does not. On PostgreSQL the count is
+  // a statement of its own: counting inside the write's transaction would hold the account's counter row locked
+  // for the whole write, and one account's concurrent writes would queue behind it. SQLite has one write lock
+  // for everything, so there a PUT counts inside its own transaction and saves a commit (saveCountedPoop).
+  const countsItself = (request: FastifyRequest) => app.engine === 'sqlite' && request.method === 'PUT';
   app.addHook('preHandler', async (request) => {
-    if (request.method === 'GET' || request.method === 'HEAD') return;
+    if (request.method === 'GET' || request.method === 'HEAD' || countsItself(request)) return;
     const refusal = await countWrite(app.db, settings.accountLimits, accountIdOf(request), app.now());
     if (refusal) throw refusal;
   });
 
   app.put('/', { schema: { body: breakSubmissionSchema, response: { 200: poopSchema } } }, async (request) =>
-    savePoop(app.db, accountIdOf(request), request.body),
+    countsItself(request)
+      ? saveCountedPoop(app.db, settings.accountLimits, accountIdOf(request), request.body, app.now())
+      : savePoop(app.db, accountIdOf(request), request.body),
   );
 
   // On PostgreSQL a page is read in the statement that checks the token: one round trip for the call.

@@ -3,6 +3,8 @@ import { findAccountByUsername, markAdopted } from '../accounts/account.reposito
 import type { Database } from '../db/database.js';
 import { retryOnConflict } from '../db/retry.js';
 import { Refusal } from '../http/errors.js';
+import { countWrite, type TooManyRequests } from '../limits/account-limits.service.js';
+import type { Settings } from '../settings.js';
 import { localTimeFields } from './local-time.js';
 import type { BreakSubmission } from './poop.schemas.js';
 import { decodePageKey, encodePageKey } from './page-key.js';
@@ -117,6 +119,31 @@ export async function savePoop(
   const record = toRecord(submission);
   // Storing under the start is safe to repeat; see retryOnConflict for when it is repeated.
   await retryOnConflict(() => poopRepository.savePoop(db, accountId, toPoopRow(record)));
+  return record;
+}
+
+/**
+ * Stores the break and counts it against the account's write limits in one transaction: on SQLite, where every
+ * write takes the one database lock anyway, a count committed on its own would cost a second commit (and with
+ * `synchronous=full` a second sync) for each break. A refused write still keeps its count, as a count of its own
+ * would.
+ */
+export async function saveCountedPoop(
+  db: Kysely<Database>,
+  limits: Settings['accountLimits'],
+  accountId: number,
+  submission: BreakSubmission,
+  now: number,
+): Promise<PoopRecord> {
+  const record = toRecord(submission);
+  const refusal: TooManyRequests | null = await retryOnConflict(() =>
+    db.transaction().execute(async (trx) => {
+      const over = await countWrite(trx, limits, accountId, now);
+      if (!over) await poopRepository.savePoop(trx, accountId, toPoopRow(record));
+      return over;
+    }),
+  );
+  if (refusal) throw refusal;
   return record;
 }
 
