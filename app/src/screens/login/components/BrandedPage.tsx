@@ -1,15 +1,8 @@
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IconButton } from '../../../components/IconButton';
+import { useFocusOnceLost } from '../../../components/focus/useFocusOnceLost';
 import { usePageBack } from '../../../components/navigation/pageBack';
 import { useAppContext } from '../../../context';
 import '../login.css';
@@ -30,32 +23,6 @@ export function useHoldBack(held: boolean): void {
   useEffect(() => () => hold(false), [hold]);
 }
 
-/** How long a newly shown page waits for the page it replaced to let go of the focus. */
-const FOCUS_WAIT_MS = 2_000;
-const FOCUS_STEP_MS = 50;
-
-/**
- * Gives `target` the focus once the page this one replaced has let go of it (the button that opened the flow
- * went with that page), unless a field of the step took it first or the user moved it meanwhile. The address
- * field, the step's first, does not take it itself: a phone would raise its keyboard unasked.
- */
-function useFocusOnceShown(target: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
-    let waited = 0;
-    const timer = setInterval(() => {
-      waited += FOCUS_STEP_MS;
-      const element = target.current;
-      const active = document.activeElement;
-      if (!element || element.contains(active) || waited > FOCUS_WAIT_MS) clearInterval(timer);
-      else if (!active || active === document.body) {
-        clearInterval(timer);
-        element.focus({ preventScroll: true });
-      }
-    }, FOCUS_STEP_MS);
-    return () => clearInterval(timer);
-  }, [target]);
-}
-
 /**
  * The frame of the entry screens of the account flows: the logo, "THRONEY" and the step below them, with the back
  * arrow over the top left corner.
@@ -72,7 +39,9 @@ export const BrandedPage = observer(function BrandedPage({
   const context = useAppContext();
   const [backHeld, holdBack] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
-  useFocusOnceShown(scroller);
+  // The button that opened the flow went with the page this one replaced. The address field, the step's first,
+  // does not take the focus itself: a phone would raise its keyboard unasked.
+  useFocusOnceLost(scroller);
   // Back (the phone's, the browser's, Escape) is this arrow, held as the arrow is.
   usePageBack(() => {
     if (backHeld) return false;
