@@ -72,16 +72,17 @@ test('answers later than the time-out: the save is kept, the history says so, an
     ),
   ).toBeVisible();
 
+  // Once the service answers again, the kept break is offered again without a restart; the service keeps it once.
   proxy.heal();
-  await page.getByRole('button', { name: 'Reload' }).click();
-  await expect(logRows(page).first()).toHaveAttribute('aria-setsize', '1');
-
-  // The next start offers the kept break again; the service keeps it once.
   const pushed = page.waitForResponse((answer) => savedStart(answer.request()) !== null);
+  await page.getByRole('button', { name: 'Reload' }).click();
+  expect((await pushed).status()).toBe(200);
+  await expect(logRows(page).first()).toHaveAttribute('aria-setsize', '1');
+  expect(proxy.faulted.length).toBeGreaterThanOrEqual(2);
   await page.reload();
   await tabsShown(page);
-  expect((await pushed).status()).toBe(200);
-  expect(proxy.faulted.length).toBeGreaterThanOrEqual(2);
+  await page.getByRole('tab', { name: 'Logs' }).click();
+  await expect(logRows(page).first()).toHaveAttribute('aria-setsize', '1');
 
   await expectNoBreakLostOrTwice({ service, context, origin: proxy.url, saved });
 });

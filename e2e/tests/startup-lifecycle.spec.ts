@@ -104,35 +104,39 @@ test.describe('a deploy under an open app', () => {
   let first = '';
   let second = '';
 
-  test.use({ serviceEnv: { THRONEY_WEB_ROOT: current } });
-
-  test.beforeAll(async () => {
-    test.setTimeout(180_000);
-    deploys = mkdtempSync(path.join(os.tmpdir(), 'throney-deploys-'));
-    first = path.join(deploys, 'first');
-    second = path.join(deploys, 'second');
-    cpSync(webRoot, first, { recursive: true });
-    // The same app with one text changed: every file that holds or imports it gets a new name.
-    await build({
-      root: path.join(root, 'app'),
-      logLevel: 'warn',
-      plugins: [
-        {
-          name: 'one-text-changed',
-          enforce: 'pre',
-          transform: (code, id) =>
-            id.includes('/app/src/') && code.includes(OLD_TEXT) ? code.replaceAll(OLD_TEXT, NEW_TEXT) : null,
-        },
-      ],
-      build: { outDir: second, emptyOutDir: true },
-    });
-    rmSync(current, { force: true });
-    symlinkSync(first, current);
-  });
-
-  test.afterAll(() => {
-    rmSync(current, { force: true });
-    rmSync(deploys, { recursive: true, force: true });
+  // The two builds and the link are made before the service starts, which refuses a web root that is not there.
+  test.use({
+    serviceEnv: [
+      // eslint-disable-next-line no-empty-pattern
+      async ({}, use) => {
+        deploys = mkdtempSync(path.join(os.tmpdir(), 'throney-deploys-'));
+        first = path.join(deploys, 'first');
+        second = path.join(deploys, 'second');
+        cpSync(webRoot, first, { recursive: true });
+        // The same app with one text changed: every file that holds or imports it gets a new name.
+        await build({
+          root: path.join(root, 'app'),
+          logLevel: 'warn',
+          plugins: [
+            {
+              name: 'one-text-changed',
+              enforce: 'pre',
+              transform: (code, id) =>
+                id.includes('/app/src/') && code.includes(OLD_TEXT)
+                  ? code.replaceAll(OLD_TEXT, NEW_TEXT)
+                  : null,
+            },
+          ],
+          build: { outDir: second, emptyOutDir: true },
+        });
+        rmSync(current, { force: true });
+        symlinkSync(first, current);
+        await use({ THRONEY_WEB_ROOT: current });
+        rmSync(current, { force: true });
+        rmSync(deploys, { recursive: true, force: true });
+      },
+      { scope: 'test', timeout: 180_000 },
+    ],
   });
 
   async function openEveryTab(page: Page, settingsText: string) {
