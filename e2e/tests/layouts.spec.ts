@@ -195,10 +195,12 @@ test('choosing tabs in short windows leaves the page where it was: the band stay
       await tab.click();
       await expect(tab).toHaveAttribute('aria-selected', 'true');
       const where = `${size.width} × ${size.height} after choosing ${name}`;
-      expect(
-        await reachable(page.getByRole('button', { name: 'CLICK TO START' })),
-        `the band at ${where}`,
-      ).toBe(true);
+      // Polled: the tab's content may still be loading, which no scrolling of the page outlasts.
+      await expect
+        .poll(() => reachable(page.getByRole('button', { name: 'CLICK TO START' })), {
+          message: `the band at ${where}`,
+        })
+        .toBe(true);
     }
   }
 });
