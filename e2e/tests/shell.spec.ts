@@ -76,6 +76,7 @@ test('while the scripts are still on their way, the page shows the bare themed p
   await expect(splash).toBeVisible();
   await expect(splash).toHaveCSS('background-color', 'rgb(79, 55, 43)');
   await expect(splash.locator('.throney-spinner')).toBeVisible();
+  await expect(splash.getByText('Throney', { exact: true })).toBeVisible();
 
   release();
   await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
