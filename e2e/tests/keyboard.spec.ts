@@ -151,6 +151,13 @@ test('the main tasks with the keyboard alone', async ({ page, request, sharedSer
   const login = page.getByRole('button', { name: 'Login', exact: true });
   await tabTo(page, login, 'Login');
   await page.keyboard.press('Enter');
+  // The button that had the focus went with the main page: the login screen takes the focus, not the body.
+  await expect(page.getByRole('heading', { name: 'THRONEY' })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('.branded-page') !== null), {
+      message: 'the focus after opening the login screen is on that screen',
+    })
+    .toBe(true);
   const addressField = page.getByRole('textbox', { name: 'Enter Email Address' });
   await tabTo(page, addressField, 'the address field');
   await page.keyboard.type(address);

@@ -182,3 +182,25 @@ test('any window from 195 × 256 to 1600 × 1200 keeps the band, the tabs and th
     { numRuns: 20 },
   );
 });
+
+test('choosing tabs in short windows leaves the page where it was: the band stays in sight', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible({ timeout: 30_000 });
+  for (const size of SIZES.filter((candidate) => candidate.height <= 500 || candidate.width < 320)) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    for (const name of ['Logs', 'Analyze', 'Settings', 'Dashboard']) {
+      const tab = page.getByRole('tab', { name });
+      await tab.click();
+      await expect(tab).toHaveAttribute('aria-selected', 'true');
+      const where = `${size.width} × ${size.height} after choosing ${name}`;
+      // Polled: the tab's content may still be loading, which no scrolling of the page outlasts.
+      await expect
+        .poll(() => reachable(page.getByRole('button', { name: 'CLICK TO START' })), {
+          message: `the band at ${where}`,
+        })
+        .toBe(true);
+    }
+  }
+});

@@ -115,6 +115,28 @@ test('a failed further page shows the notice; Reload with the service back start
   await expectEntries(page, 30);
 });
 
+test('a break deleted while the service is away: the notice replaces the list, its Reload takes the focus, the break stays', async ({
+  page,
+  request,
+  service,
+}) => {
+  const authorization = await openAppSignedIn(page);
+  await storeBreaks(request, authorization, breakSeries(2));
+  await page.getByRole('tab', { name: 'Logs' }).click();
+  await expectEntries(page, 2);
+
+  await service.stop();
+  await logList(page).getByRole('listitem').first().getByRole('button').click();
+  await page.getByRole('dialog', { name: 'Mar 7, 2024' }).getByRole('button', { name: 'DELETE' }).click();
+  await expect(page.getByRole('heading', { name: 'Could Not Connect to Server' })).toBeVisible();
+  const reload = page.getByRole('button', { name: 'Reload' });
+  await expect(reload, 'the focus after the dialog went with the list').toBeFocused();
+
+  await service.resume();
+  await page.keyboard.press('Enter');
+  await expectEntries(page, 2);
+});
+
 test('a row shows its break as the service sent it; OK changes nothing, DELETE removes it and reloads', async ({
   page,
   request,

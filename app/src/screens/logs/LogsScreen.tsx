@@ -1,8 +1,9 @@
 import { Icon } from '../../components/elements/Icon';
 import { Spinner } from '../../components/elements/Spinner';
+import { useFocusOnceLost } from '../../components/focus/useFocusOnceLost';
 import { save } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppContext } from '../../context';
 import { useAppContext } from '../../context';
 import { useGlobalKey } from '../../state/GlobalKey';
@@ -26,6 +27,9 @@ function rowHeight(context: AppContext): number {
 
 function NotConnected({ state }: { state: LogsScreenState }) {
   const context = useAppContext();
+  // It replaces the list, and with it the row or dialog that had the focus (a break deleted while offline).
+  const reload = useRef<HTMLButtonElement>(null);
+  useFocusOnceLost(reload);
   return (
     // Announced when it replaces the list: the focus is elsewhere, and nothing else tells a screen reader.
     <div className="logs-notice" role="status">
@@ -37,6 +41,7 @@ function NotConnected({ state }: { state: LogsScreenState }) {
       </p>
       <WaitingPoopsNotice />
       <button
+        ref={reload}
         type="button"
         className="throney-raised-button"
         style={{ fontSize: TextStyles.getScaledFontSize(context, 14) }}

@@ -1,7 +1,8 @@
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IconButton } from '../../../components/IconButton';
+import { useFocusOnceLost } from '../../../components/focus/useFocusOnceLost';
 import { usePageBack } from '../../../components/navigation/pageBack';
 import { useAppContext } from '../../../context';
 import '../login.css';
@@ -37,6 +38,10 @@ export const BrandedPage = observer(function BrandedPage({
 }) {
   const context = useAppContext();
   const [backHeld, holdBack] = useState(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  // The button that opened the flow went with the page this one replaced. The address field, the step's first,
+  // does not take the focus itself: a phone would raise its keyboard unasked.
+  useFocusOnceLost(scroller);
   // Back (the phone's, the browser's, Escape) is this arrow, held as the arrow is.
   usePageBack(() => {
     if (backHeld) return false;
@@ -57,7 +62,8 @@ export const BrandedPage = observer(function BrandedPage({
           if (!backHeld) onBack();
         }}
       />
-      <div className="branded-page__scroll">
+      {/* Focusable from code only: the place the focus starts at, from which Tab goes on to the form. */}
+      <div className="branded-page__scroll" ref={scroller} tabIndex={-1}>
         <div className="branded-page__logo" style={{ height: context.screen.height * 0.4 }}>
           <img src={logoAsset} alt="" />
         </div>
