@@ -293,25 +293,41 @@ test('a manual entry asks for date, time and length in turn, then stores the bre
   expect(stored[0].money).toBeCloseTo(0.9, 10);
 });
 
-test.describe('on a small phone (320 × 568)', () => {
-  test.use({ viewport: { width: 320, height: 568 } });
+for (const [phone, viewport] of [
+  ['a small phone (320 × 568)', { width: 320, height: 568 }],
+  ['a phone at 200 % zoom (195 × 422)', { width: 195, height: 422 }],
+] as const) {
+  test.describe(`on ${phone}`, () => {
+    test.use({ viewport });
 
-  test('the length dial fits its dialog, every column whole, and still sets the length', async ({ page }) => {
-    await page.goto('/');
-    await page.getByRole('tab', { name: 'Logs' }).click();
-    await page.getByRole('button', { name: 'Log Manual Poop' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Manual Poop' });
-    await dialog.getByLabel('Length').click();
-    const dial = page.getByRole('dialog', { name: 'Select length' });
-    await expect(dial).toBeVisible();
-    const surface = (await dial.boundingBox())!;
-    for (const column of ['Hours', 'Minutes', 'Seconds', 'Tenths of a second']) {
-      const box = (await page.locator(`ion-picker-column[aria-label="${column}"]`).boundingBox())!;
-      expect(box.x, column).toBeGreaterThanOrEqual(surface.x - 0.5);
-      expect(box.x + box.width, column).toBeLessThanOrEqual(surface.x + surface.width + 0.5);
-    }
-    await pickDial(page, 'Seconds', '7');
-    await dial.getByRole('button', { name: 'OK' }).click();
-    await expect(dialog.getByLabel('Length')).toHaveValue('00:05:07');
+    test('the length dial fits its dialog, every column whole and readable, and still sets the length', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'Logs' }).click();
+      await page.getByRole('button', { name: 'Log Manual Poop' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Manual Poop' });
+      await dialog.getByLabel('Length').click();
+      const dial = page.getByRole('dialog', { name: 'Select length' });
+      await expect(dial).toBeVisible();
+      const surface = (await dial.boundingBox())!;
+      for (const column of ['Hours', 'Minutes', 'Seconds', 'Tenths of a second']) {
+        const box = (await page.locator(`ion-picker-column[aria-label="${column}"]`).boundingBox())!;
+        expect(box.x, column).toBeGreaterThanOrEqual(surface.x - 0.5);
+        expect(box.x + box.width, column).toBeLessThanOrEqual(surface.x + surface.width + 0.5);
+        const digits = page
+          .locator(`ion-picker-column[aria-label="${column}"] ion-picker-column-option`)
+          .first();
+        const textHeight = await digits.evaluate((option) => {
+          const range = document.createRange();
+          range.selectNodeContents(option);
+          return range.getBoundingClientRect().height;
+        });
+        expect(textHeight, `${column}: height of its digits on screen`).toBeGreaterThanOrEqual(12);
+      }
+      await pickDial(page, 'Seconds', '7');
+      await dial.getByRole('button', { name: 'OK' }).click();
+      await expect(dialog.getByLabel('Length')).toHaveValue('00:05:07');
+    });
   });
-});
+}
