@@ -16,6 +16,19 @@ const ionicImports = ['@ionic/react', '@ionic/core/components'].map((name) => ({
   message: 'Import Ionic components from components/ionicReact.ts, which starts Ionic first.',
 }));
 
+// Every state class becomes observable the one way, which keeps its collaborators plain.
+const stateImports = [
+  {
+    name: 'mobx',
+    importNames: ['makeAutoObservable', 'makeObservable'],
+    message: 'Make a state class observable with makeStateObservable (state/makeStateObservable.ts).',
+  },
+];
+
+// Kysely's ways of starting a statement.
+const SQL_BUILDERS =
+  '/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto|with|withRecursive|executeQuery)$/';
+
 export default tseslint.config(
   {
     ignores: [
@@ -62,7 +75,16 @@ export default tseslint.config(
     // Platform implementations are chosen once at start; everything else goes through the contracts.
     // Ionic's components come through components/ionicReact.ts, which starts Ionic before any is drawn.
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/platform/**'],
+    ignores: ['app/src/platform/**', 'app/src/state/makeStateObservable.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [...ionicImports, ...stateImports], patterns: platformImports },
+      ],
+    },
+  },
+  {
+    files: ['app/src/state/makeStateObservable.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: ionicImports, patterns: platformImports }],
     },
@@ -71,6 +93,25 @@ export default tseslint.config(
     files: ['app/src/components/ionicReact.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: platformImports }],
+    },
+  },
+  {
+    // The service's statements are built in repositories and db/ only: elsewhere the database handle is passed
+    // on, never queried. (The layer rules refuse importing Kysely's values; this refuses the statements.)
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.repository.ts', 'server/src/db/**', 'server/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression > MemberExpression.callee > Identifier.property[name=${SQL_BUILDERS}]`,
+          message: 'Build statements in a repository (*.repository.ts) or db/, and call it from a service.',
+        },
+        {
+          selector: "TaggedTemplateExpression[tag.name='sql'], MemberExpression[object.name='sql']",
+          message: 'SQL text belongs in a repository (*.repository.ts) or db/.',
+        },
+      ],
     },
   },
   {

@@ -43,6 +43,12 @@ async function violations(files: Record<string, string>): Promise<string[]> {
 
 const exported = 'export const value = 1;\n';
 
+/** A stand-in for the query builder's package, so that importing it resolves as in the repository. */
+const kysely = {
+  'node_modules/kysely/package.json': '{ "name": "kysely", "main": "index.js" }\n',
+  'node_modules/kysely/index.js': 'export const sql = () => 1;\n',
+};
+
 describe('the layer rules', () => {
   it.each([
     [
@@ -57,7 +63,7 @@ describe('the layer rules', () => {
       'app/src/network/Api.ts',
       "import { value } from '../state/Store';",
       'app/src/state/Store.ts',
-      'lower-not-up',
+      'lower-gets-state-handed-in',
     ],
     [
       'utils importing a dialog',
@@ -74,18 +80,60 @@ describe('the layer rules', () => {
       'lower-not-up',
     ],
     [
+      'network naming a view state by type',
+      'app/src/network/Api.ts',
+      "import type { value } from '../screens/home/HomeState';",
+      'app/src/screens/home/HomeState.ts',
+      'lower-not-up',
+    ],
+    [
+      "utils naming the views' context by type",
+      'app/src/utils/Scale.ts',
+      "import type { value } from '../context';",
+      'app/src/context.ts',
+      'lower-not-up',
+    ],
+    [
+      'state reaching a service by type',
+      'app/src/state/Store.ts',
+      "import type { value } from '../services/Work';",
+      'app/src/services/Work.ts',
+      'state-below-the-rest',
+    ],
+    [
+      'state reading a helper',
+      'app/src/state/Store.ts',
+      "import { value } from '../utils/Text';",
+      'app/src/utils/Text.ts',
+      'state-below-the-rest',
+    ],
+    [
+      'the build settings reading a helper',
+      'app/src/config.ts',
+      "import { value } from './utils/Text';",
+      'app/src/utils/Text.ts',
+      'settings-at-the-bottom',
+    ],
+    [
       'a service importing a screen',
       'app/src/services/Work.ts',
       "import { value } from '../screens/home/Home';",
       'app/src/screens/home/Home.tsx',
-      'services-not-up',
+      ['services-load-no-view', 'services-not-up'],
     ],
     [
       'a service building the app context',
       'app/src/services/Work.ts',
       "import { value } from '../context';",
       'app/src/context.ts',
-      'services-not-up',
+      ['services-load-no-view', 'services-not-up'],
+    ],
+    [
+      "a service naming the views' context by type",
+      'app/src/services/Work.ts',
+      "import type { value } from '../context';",
+      'app/src/context.ts',
+      ['services-load-no-view', 'services-not-up'],
     ],
     [
       'platform reaching into the app',
@@ -109,6 +157,27 @@ describe('the layer rules', () => {
       'server-repositories-at-the-bottom',
     ],
     [
+      'a route reaching a repository',
+      'server/src/poop/poop.routes.ts',
+      "import type { value } from './poop.repository.js';",
+      'server/src/poop/poop.repository.ts',
+      'server-repositories-through-services',
+    ],
+    [
+      'a plugin reaching a repository',
+      'server/src/auth/auth.plugin.ts',
+      "import { value } from '../oauth/token.repository.js';",
+      'server/src/oauth/token.repository.ts',
+      'server-repositories-through-services',
+    ],
+    [
+      'a service reaching into a plugin',
+      'server/src/poop/poop.service.ts',
+      "import { value } from '../plugins/mail.js';",
+      'server/src/plugins/mail.ts',
+      'server-services-below-routes',
+    ],
+    [
       'a service reaching into routes',
       'server/src/poop/poop.service.ts',
       "import { value } from './poop.routes.js';",
@@ -116,7 +185,8 @@ describe('the layer rules', () => {
       'server-services-below-routes',
     ],
   ])('catches %s', async (_case, from, source, to, rule) => {
-    expect(await violations({ [from]: `${source}\n${exported}`, [to]: exported })).toEqual([rule]);
+    // A service's wrong import is also a view loaded with it; both rules say so.
+    expect(await violations({ [from]: `${source}\n${exported}`, [to]: exported })).toEqual([rule].flat());
   });
 
   it.each([
@@ -137,7 +207,55 @@ describe('the layer rules', () => {
     ).toEqual(['no-circular']);
   });
 
-  it('lets each layer use the ones below it, and name the context and the views by type', async () => {
+  it.each([
+    ['directly', "import { value } from '../components/Badge';", 'app/src/components/Badge.tsx'],
+    ['a .tsx outside the views', "import { value } from '../utils/Badge';", 'app/src/utils/Badge.tsx'],
+  ])('catches a service importing a .tsx %s', async (_case, source, tsx) => {
+    const found = await violations({ 'app/src/services/Work.ts': `${source}\n${exported}`, [tsx]: exported });
+    expect(found).toContain('services-not-up');
+    expect(found).toContain('services-load-no-view');
+  });
+
+  it('catches a service that loads a view through a helper', async () => {
+    expect(
+      await violations({
+        'app/src/services/Work.ts': "import { value } from '../utils/Helper';\nexport const work = value;\n",
+        // The helper's own import is wrong too; the service's rule names the chain that reaches the view.
+        'app/src/utils/Helper.ts': "import { value } from '../components/Badge';\nexport { value };\n",
+        'app/src/components/Badge.tsx': exported,
+      }),
+    ).toEqual(['lower-not-up', 'services-load-no-view']);
+  });
+
+  it.each([
+    ['a plugin', 'server/src/plugins/cache.ts'],
+    ['a service', 'server/src/poop/poop.service.ts'],
+    ['a repository', 'server/src/poop/poop.repository.ts'],
+  ])("lets %s name Kysely's types", async (_case, file) => {
+    expect(
+      await violations({
+        ...kysely,
+        [file]: "import type { Kysely } from 'kysely';\nexport type Handle = Kysely<unknown>;\n",
+      }),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['a plugin', 'server/src/plugins/cache.ts', ['server-sql-in-repositories']],
+    ['routes', 'server/src/poop/poop.routes.ts', ['server-sql-in-repositories']],
+    ['a service', 'server/src/poop/poop.service.ts', ['server-sql-in-repositories']],
+    ['a repository', 'server/src/poop/poop.repository.ts', []],
+    ['the database setup', 'server/src/db/ping.ts', []],
+  ])('lets only repositories and db/ write SQL: %s', async (_case, file, rules) => {
+    expect(
+      await violations({
+        ...kysely,
+        [file]: "import { sql } from 'kysely';\nexport const ping = sql`select 1`;\n",
+      }),
+    ).toEqual(rules);
+  });
+
+  it('lets each layer use the ones below it, and the layers above the state name it by type', async () => {
     expect(
       await violations({
         'app/src/screens/home/Home.tsx':
@@ -145,13 +263,14 @@ describe('the layer rules', () => {
         'app/src/services/Work.ts':
           "import { value } from '../network/Api';\nimport { store } from '../state/Store';\nexport const work = value + store;\nexport { value };\n",
         'app/src/network/Api.ts':
-          "import type { AppContext } from '../context';\nimport type { Box } from '../components/dialogs/Box';\nimport { clock } from '../platform/clock';\nexport const value = clock;\nexport type Call = (context: AppContext, box: Box) => void;\n",
+          "import type { AppContext } from '../state/AppContext';\nimport { clock } from '../platform/clock';\nexport const value = clock;\nexport type Call = (context: AppContext) => void;\n",
         'app/src/platform/clock/index.ts':
           "import { config } from '../../config';\nexport const clock = config;\n",
         'app/src/config.ts': 'export const config = 1;\n',
         'app/src/state/Store.ts': 'export const store = 1;\n',
-        'app/src/context.ts': 'export interface AppContext { id: number }\n',
-        'app/src/components/dialogs/Box.tsx': 'export interface Box { id: number }\n',
+        'app/src/state/AppContext.ts':
+          "import type { Theme } from '../themes';\nexport interface AppContext { theme: Theme }\n",
+        'app/src/themes.ts': 'export interface Theme { id: number }\n',
         'server/src/poop/poop.routes.ts':
           "import { value } from './poop.service.js';\nexport const routes = value;\n",
         'server/src/poop/poop.service.ts':

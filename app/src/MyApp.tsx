@@ -6,7 +6,7 @@ import { followBrowserBack } from './components/navigation/browserBack';
 import { followEscapeKey } from './components/navigation/escapeKey';
 import { NavigatorView } from './components/navigation/NavigatorView';
 import { lazyPage } from './components/navigation/lazyPage';
-import { InitialPageRoute } from './components/navigation/PageRoute';
+import { InitialPageRoute } from './state/PageRoute';
 import { SnackBarView } from './components/snackbar/SnackBarView';
 import { useAppContext } from './context';
 import { browserHistory } from './platform/browser-history';

@@ -1,4 +1,4 @@
-// AppContext: the one object the app hands to screens, services and endpoint calls.
+// AppContext (declared in state/AppContext.ts): the one object the app hands to screens, services and endpoint calls.
 //
 // In a component:      const context = useAppContext();
 // In a service call:   await poopService.savePoop(start, length, earned, context);
@@ -13,24 +13,17 @@
 // Tests: createTestContext() (testing/createTestContext.ts) gives a real, DOM-free context with a
 // fixed screen size; inspect context.dialogs.top, context.navigator.routes, context.snackBar.shown.
 import { createContext, createElement, useContext, type ReactNode } from 'react';
-import { DialogHost } from './components/dialogs/DialogHost';
+import { DialogHost } from './state/DialogHost';
 import { loaderDialog } from './components/dialogs/InterruptingLoaderDialog';
-import { Navigator } from './components/navigation/Navigator';
-import { SnackBar } from './components/snackbar/SnackBar';
+import { Navigator } from './state/Navigator';
+import { SnackBar } from './state/SnackBar';
 import { screenMetrics } from './platform/screen';
 import { ScreenSize } from './state/ScreenSize';
 import { StateContainerState } from './state/StateContainerState';
-import { Themes, type AppTheme } from './themes';
+import type { AppContext } from './state/AppContext';
+import { Themes } from './themes';
 
-export interface AppContext {
-  /** Read it through `StateContainer.of(context)`. */
-  readonly stateContainer: StateContainerState;
-  readonly navigator: Navigator;
-  readonly dialogs: DialogHost;
-  readonly snackBar: SnackBar;
-  readonly screen: ScreenSize;
-  readonly theme: AppTheme;
-}
+export type { AppContext };
 
 /** The context of the running app: one per process, following the real screen. */
 export function createAppContext(): AppContext {

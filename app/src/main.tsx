@@ -11,7 +11,7 @@ import { MyApp } from './MyApp';
 import { advertising } from './platform/ads';
 import { orientationLock } from './platform/orientation';
 import { registerSignIn } from './services/AuthorizationService';
-import { StateContainer } from './state/StateContainer';
+import { StateContainer } from './components/StateContainer';
 
 // Ionic's page structure (structure.css) applies under this class, which shows its elements without the
 // hydration step of Ionic's own loader. Ionic itself starts with the first screen that uses its components.

@@ -1,4 +1,4 @@
-import type { AppContext } from './context';
+import type { AppContext } from './state/AppContext';
 import { argbToCss, Colors, Themes, type Argb } from './themes';
 import { Utils } from './utils/Utils';
 

@@ -367,6 +367,21 @@ export class DatabaseClient {
     }
   }
 
+  /** Stores the record as a new row; the row's id, or undefined when it could not be stored. */
+  async insertObject(table: TableName, record: DatabaseObject): Promise<number | undefined> {
+    return this.lock.runExclusive(async () => {
+      // A new row gets its id from the device's database, so it is written there before anything is done with it.
+      if (this.unwritten && !(await this._leaveMemory())) return undefined;
+      try {
+        const db = this.requireOpen();
+        assertTableName(table);
+        return await db.insert(table, record.toJson());
+      } catch {
+        return undefined;
+      }
+    });
+  }
+
   /** Deletes the row with the record's id; true also when there was no such row. */
   async deleteObject(table: TableName, record: DatabaseObject): Promise<boolean> {
     return this.lock.runExclusive(async () => {

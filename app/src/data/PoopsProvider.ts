@@ -18,15 +18,18 @@ export class PoopsProvider {
     );
   }
 
-  /** Stores a break (start in ms since the epoch, length in ms, money in dollars); true when stored. */
+  /**
+   * Stores a break (start in ms since the epoch, length in ms, money in dollars); the new row's id, or undefined
+   * when the device could not store it.
+   */
   static async saveLocalPoop(
     startTimeMillis: number,
     length: number,
     money: number,
     timezone: string | undefined,
-  ): Promise<boolean> {
+  ): Promise<number | undefined> {
     const record = new LocalPoop({ startTimeMillis, length, money, timezone });
-    return (await DatabaseProvider.client.saveObject(TableNames.localPoops, record)) !== undefined;
+    return DatabaseProvider.client.insertObject(TableNames.localPoops, record);
   }
 
   static async deletePoop(id: number): Promise<void> {

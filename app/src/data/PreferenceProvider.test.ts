@@ -249,7 +249,10 @@ describe('PoopsProvider', () => {
       { length: 1005 },
       (_, index) => 1_700_000_000_000 + ((index * 7919) % 1005) * 1000,
     );
-    for (const start of starts) expect(await PoopsProvider.saveLocalPoop(start, 1000, 0.5, 'UTC')).toBe(true);
+    const ids: Array<number | undefined> = [];
+    for (const start of starts) ids.push(await PoopsProvider.saveLocalPoop(start, 1000, 0.5, 'UTC'));
+    // Each save gives the id of its own new row.
+    expect(ids).toEqual(starts.map((_, index) => index + 1));
     const read = await PoopsProvider.getAllLocalPoops(1000);
     expect(read).toHaveLength(1000);
     const expected = [...starts].sort((a, b) => a - b).slice(0, 1000);
@@ -257,8 +260,8 @@ describe('PoopsProvider', () => {
   });
 
   it('saves a break with its time zone, deletes it by row id and ignores an unknown id', async () => {
-    expect(await PoopsProvider.saveLocalPoop(5_000_000_000_000, 61_000, 1.5, 'Asia/Tokyo')).toBe(true);
-    expect(await PoopsProvider.saveLocalPoop(6_000, 1, 0, undefined)).toBe(true);
+    expect(await PoopsProvider.saveLocalPoop(5_000_000_000_000, 61_000, 1.5, 'Asia/Tokyo')).toBe(1);
+    expect(await PoopsProvider.saveLocalPoop(6_000, 1, 0, undefined)).toBe(2);
     const [first, second] = await PoopsProvider.getAllLocalPoops(1000);
     expect(second).toMatchObject({
       id: '1',
@@ -273,9 +276,9 @@ describe('PoopsProvider', () => {
     expect((await PoopsProvider.getAllLocalPoops(1000)).map((poop) => poop.id)).toEqual(['2']);
   });
 
-  it('reports false when the break cannot be stored', async () => {
+  it('gives no id when the break cannot be stored', async () => {
     await local.client.close();
-    expect(await PoopsProvider.saveLocalPoop(1, 1, 1, 'UTC')).toBe(false);
+    expect(await PoopsProvider.saveLocalPoop(1, 1, 1, 'UTC')).toBeUndefined();
     expect(await PoopsProvider.getAllLocalPoops(1000)).toEqual([]);
   });
 });

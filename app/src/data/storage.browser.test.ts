@@ -21,7 +21,7 @@ describe('local storage on the web backend', () => {
     await PreferenceProvider.setWage('$15.00');
     await PreferenceProvider.setPoopStartTimeMillis(4_102_444_800_123);
     await PreferenceProvider.savePreference('accessToken', 'access');
-    expect(await PoopsProvider.saveLocalPoop(1_700_000_000_000, 61_000, 0.25, 'UTC')).toBe(true);
+    expect(await PoopsProvider.saveLocalPoop(1_700_000_000_000, 61_000, 0.25, 'UTC')).toBe(1);
 
     // Stopping the worker drops the handle without closing it, as a closed tab does.
     driver.shutdown();

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 import { BaseApi, type RequestBody } from './BaseApi';
 import { AccountDTO } from './dto/AccountDTO';
 import { ConfigDto } from './dto/ConfigDto';

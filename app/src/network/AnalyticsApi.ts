@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 import { BaseApi } from './BaseApi';
 import { Chart } from './model/Chart';
 

@@ -5,7 +5,7 @@ import { LoggedUser } from '../data/model/LoggedUser';
 import { PreferenceKeys } from '../data/PreferenceKeys';
 import { PreferenceProvider } from '../data/PreferenceProvider';
 import { AuthorizationService } from '../services/AuthorizationService';
-import { StateContainer } from '../state/StateContainer';
+import { StateContainer } from '../components/StateContainer';
 import { BaseApi, setServiceConnection } from './BaseApi';
 import {
   BriskoApiErrorException,

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 import { Obfuscate } from '../utils/Obfuscate';
 import {
   BriskoAccountDeletedException,

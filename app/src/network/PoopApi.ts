@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 import { BaseApi, type ApiCallOptions } from './BaseApi';
 import { doubleText } from './doubleText';
 import { PoopPageDto } from './dto/PoopPageDto';

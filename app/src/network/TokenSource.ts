@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 
 /**
  * Marks a call as one of Log Out's own, made with the tokens of the account signing out. Every other call waits

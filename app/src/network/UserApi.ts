@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 import { BaseApi, type LogoutPart, type RequestBody } from './BaseApi';
 import type { JsonValue } from './json';
 import { requireMap } from './jsonMembers';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 import { LoggedUserProvider } from '../data/LoggedUserProvider';
 import { PreferenceProvider } from '../data/PreferenceProvider';
 import { BriskoFailedNetworkException, BriskoUnauthenticatedException } from '../network/exceptions';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 import { PreferenceProvider } from '../data/PreferenceProvider';
 import type { ActivationApi } from '../network/ActivationApi';
 import type { UserApi } from '../network/UserApi';

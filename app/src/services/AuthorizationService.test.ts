@@ -8,7 +8,7 @@ import { BriskoBadCredentialsException, BriskoFailedNetworkException } from '../
 import { createClientTestbed, type ClientTestbed } from '../network/testing/clientTestbed';
 import { ScriptedAccounts } from '../network/testing/scriptedAccounts';
 import { startScriptedServer, type Reply, type ScriptedServer } from '../network/testing/scriptedServer';
-import { StateContainer } from '../state/StateContainer';
+import { StateContainer } from '../components/StateContainer';
 import { AuthorizationService } from './AuthorizationService';
 import { PoopService } from './PoopService';
 

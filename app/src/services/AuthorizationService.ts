@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 import { LoggedUserProvider } from '../data/LoggedUserProvider';
 import { LoggedUser } from '../data/model/LoggedUser';
 import { PreferenceKeys } from '../data/PreferenceKeys';
@@ -15,7 +15,6 @@ import { SignInFlight } from '../network/SignInFlight';
 import { registerTokenSource, type TokenSource } from '../network/TokenSource';
 import { isUndecided } from '../network/unreachable';
 import { UserApi } from '../network/UserApi';
-import { StateContainer } from '../state/StateContainer';
 import { PoopService } from './PoopService';
 import { UserService } from './UserService';
 
@@ -155,7 +154,7 @@ export class AuthorizationService {
     if (emailAccount !== undefined) await AuthorizationService._leaveAccountLocally(context);
     await AuthorizationService._deleteTokens();
     // Otherwise the phone would fall back to the anonymous account without a word, and the history seem lost.
-    if (emailAccount !== undefined) StateContainer.of(context).reportSignedOutElsewhere(emailAccount);
+    if (emailAccount !== undefined) context.stateContainer.reportSignedOutElsewhere(emailAccount);
   }
 
   /**
@@ -169,7 +168,7 @@ export class AuthorizationService {
   ): Promise<string | undefined> {
     const record = await LoggedUserProvider.getLoggedUser();
     await AuthorizationService._forgetAccount(record?.username);
-    StateContainer.of(context).reportDeletedElsewhere();
+    context.stateContainer.reportDeletedElsewhere();
     await AuthorizationService._signOutLocally(context);
     if (logoutPart.partOfLogout) return undefined;
     await AuthorizationService.loginAnonymousUser(context).catch(() => undefined);
@@ -212,7 +211,7 @@ export class AuthorizationService {
     await AuthorizationService._deleteTokens();
     await PreferenceProvider.deletePreference(PreferenceKeys.loggingOut);
     // A renewal that the revocation needed has written the account back; signed out is what was asked for.
-    if (StateContainer.of(context).username !== undefined || (await LoggedUserProvider.getLoggedUser())) {
+    if (context.stateContainer.username !== undefined || (await LoggedUserProvider.getLoggedUser())) {
       await AuthorizationService._signOutLocally(context);
     }
   }
@@ -330,7 +329,7 @@ export class AuthorizationService {
     }
     if (profileFetched) {
       const record = await LoggedUserProvider.getLoggedUser();
-      StateContainer.of(context).updateUserInfo({ newUser: userInfo(record) });
+      context.stateContainer.updateUserInfo({ newUser: userInfo(record) });
     }
   }
 
@@ -346,18 +345,18 @@ export class AuthorizationService {
   }
 
   static shownUsername(context: AppContext): string | undefined {
-    return StateContainer.of(context).username;
+    return context.stateContainer.username;
   }
 
   /** The shown account lost its tokens: its local record goes, and the phone shows nobody signed in. */
   static userSignedOut(context: AppContext): void {
     void LoggedUserProvider.clearLoggedUser();
-    StateContainer.of(context).updateUserInfo({ newUser: null });
+    context.stateContainer.updateUserInfo({ newUser: null });
   }
 
   private static async _signOutLocally(context: AppContext): Promise<void> {
     await LoggedUserProvider.clearLoggedUser();
-    StateContainer.of(context).updateUserInfo({ newUser: null });
+    context.stateContainer.updateUserInfo({ newUser: null });
   }
 }
 

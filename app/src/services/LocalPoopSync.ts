@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 import { onServiceAnswered } from '../network/serviceAnswers';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { networkState, type NetworkState } from '../platform/network-state';

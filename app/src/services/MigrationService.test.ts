@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 import { MigrateDatabaseClient } from '../data/migrations/MigrateDatabaseClient';
 import { openLegacyDatabases } from '../data/migrations/legacyData';
 import { migrateLegacyData } from './migrateLegacyData';
@@ -18,7 +18,7 @@ import { NodeSqliteDriver } from '../platform/sqlite/node';
 import { MemoryTimeZone } from '../platform/time-zone/fake';
 import { timeZone } from '../platform/time-zone';
 import { createTestContext } from '../testing/createTestContext';
-import { Utils } from '../utils/Utils';
+import { Money } from '../utils/Money';
 import { MigrationService, type PoopSaver } from './MigrationService';
 import { PoopService } from './PoopService';
 
@@ -119,7 +119,7 @@ describe('MigrationService.migrate', () => {
     await openLegacy();
     await MigrationService.migrate(context, new RecordingSaver());
     expect(await PreferenceProvider.getWagePreference()).toBe('hourly');
-    expect(await PreferenceProvider.getWage()).toBe(Utils.formatCurrency.format(15.5));
+    expect(await PreferenceProvider.getWage()).toBe(Money.formatCurrency.format(15.5));
     expect(await PreferenceProvider.getWage()).toBe('$15.50');
     // THEME is no key of this app: the migration must not have carried it over.
     expect(await PreferenceProvider.getPreference('THEME' as PreferenceKey)).toBeUndefined();

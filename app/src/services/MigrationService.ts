@@ -1,7 +1,7 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 import { MigrationProvider } from '../data/migrations/MigrationProvider';
 import { PreferenceProvider } from '../data/PreferenceProvider';
-import { Utils } from '../utils/Utils';
+import { Money } from '../utils/Money';
 import { PoopService } from './PoopService';
 
 /** What the migration needs of the record service: a break saved to the service or, failing that, locally. */
@@ -50,7 +50,7 @@ export class MigrationService {
     } else if (name === LEGACY_WAGE) {
       // A wage that is not a number would stop every later start at this row; it is dropped instead.
       const amount = parseDecimal(value);
-      if (amount !== undefined) await PreferenceProvider.setWage(Utils.formatCurrency.format(amount));
+      if (amount !== undefined) await PreferenceProvider.setWage(Money.formatCurrency.format(amount));
     }
   }
 }

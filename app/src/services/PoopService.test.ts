@@ -115,6 +115,16 @@ describe('savePoop', () => {
     await expect(service.savePoop(1, 2, 3, bed.context)).resolves.toBe(false);
   });
 
+  it('forgets on the device only the copy of the break the service took, also beside an identical one', async () => {
+    timeZone.replace(new MemoryTimeZone('UTC'));
+    const first = await service.keepPoop(5000, 1000, 0.5);
+    const twin = await service.keepPoop(5000, 1000, 0.5);
+    expect([first.localId, twin.localId]).toEqual([1, 2]);
+
+    expect(await service.sendPoop(first, bed.context)).toBe(true);
+    expect((await localPoops()).map((poop) => poop.id)).toEqual(['2']);
+  });
+
   it('fails, storing and sending nothing, when the device gives no time zone', async () => {
     timeZone.replace(new MemoryTimeZone(new Error('no zone')));
     await expect(service.savePoop(1, 2, 3, bed.context)).rejects.toThrow('no zone');

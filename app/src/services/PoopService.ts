@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 import { LocalPoopOwners } from '../data/LocalPoopOwners';
 import { LoggedUserProvider } from '../data/LoggedUserProvider';
 import { PreferenceProvider } from '../data/PreferenceProvider';
@@ -252,17 +252,6 @@ export class PoopService {
     money: number,
     timezone: string,
   ): Promise<number | undefined> {
-    if (!(await PoopsProvider.saveLocalPoop(startTimeMillis, length, money, timezone))) return undefined;
-    const kept = await PoopsProvider.getAllLocalPoops(Number.MAX_SAFE_INTEGER);
-    const ids = kept
-      .filter(
-        (poop) =>
-          poop.startTimeMillis === startTimeMillis &&
-          poop.length === length &&
-          poop.money === money &&
-          poop.timezone === timezone,
-      )
-      .map((poop) => rowId(poop.id));
-    return ids.length > 0 ? Math.max(...ids) : undefined;
+    return PoopsProvider.saveLocalPoop(startTimeMillis, length, money, timezone);
   }
 }

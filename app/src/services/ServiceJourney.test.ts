@@ -6,7 +6,7 @@ import { AccountDTO } from '../network/dto/AccountDTO';
 import type { PoopDto } from '../network/dto/PoopDto';
 import { PoopApi } from '../network/PoopApi';
 import { createClientTestbed, type ClientTestbed } from '../network/testing/clientTestbed';
-import { StateContainer } from '../state/StateContainer';
+import { StateContainer } from '../components/StateContainer';
 import { RealService } from '../testing/realService';
 import { AuthorizationService } from './AuthorizationService';
 import { PoopService } from './PoopService';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 import { PreferenceProvider } from '../data/PreferenceProvider';
 import { BriskoFailedNetworkException } from '../network/exceptions';
 import { UserApi } from '../network/UserApi';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 import { legacyDataCanExist } from '../data/migrations/legacyData';
 
 /**

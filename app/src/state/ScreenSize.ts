@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeStateObservable } from './makeStateObservable';
 import type { LogicalSize, ScreenMetrics } from '../platform/screen';
 
 /** The screen's logical size; observers that read it re-render when the window changes size. */
@@ -9,7 +9,7 @@ export class ScreenSize {
   constructor(size: LogicalSize) {
     this.width = size.width;
     this.height = size.height;
-    makeAutoObservable(this);
+    makeStateObservable(this);
   }
 
   /** A size that follows the platform's screen for the life of the app. */

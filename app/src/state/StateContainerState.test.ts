@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../testing/createTestContext';
-import { StateContainer } from './StateContainer';
+import { StateContainer } from '../components/StateContainer';
 import { StateContainerState } from './StateContainerState';
 
 describe('StateContainerState.updateUserInfo', () => {

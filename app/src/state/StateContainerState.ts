@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeStateObservable } from './makeStateObservable';
 
 /** The fields of a stored signed-in user that the app-wide state reads (a `LoggedUser` has them). */
 export interface UserInfoRecord {
@@ -25,7 +25,7 @@ export class StateContainerState {
   deletedElsewhere = false;
 
   constructor() {
-    makeAutoObservable(this);
+    makeStateObservable(this);
   }
 
   reportSignedOutElsewhere(username: string): void {

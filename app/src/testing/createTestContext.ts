@@ -1,10 +1,10 @@
 import { createElement } from 'react';
 import type { AppContext } from '../context';
-import { DialogHost } from '../components/dialogs/DialogHost';
+import { DialogHost } from '../state/DialogHost';
 import { loaderDialog } from '../components/dialogs/InterruptingLoaderDialog';
 import { lazyPage } from '../components/navigation/lazyPage';
-import { Navigator } from '../components/navigation/Navigator';
-import { SnackBar } from '../components/snackbar/SnackBar';
+import { Navigator } from '../state/Navigator';
+import { SnackBar } from '../state/SnackBar';
 import { ScreenSize } from '../state/ScreenSize';
 import { StateContainerState } from '../state/StateContainerState';
 import { Themes } from '../themes';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InterruptingLoaderDialog } from '../components/dialogs/InterruptingLoaderDialog';
-import { FadingPageRoute } from '../components/navigation/PageRoute';
+import { FadingPageRoute } from '../state/PageRoute';
 import { createTestContext } from '../testing/createTestContext';
 import { LoadingDialogManager } from './LoadingDialogManager';
 

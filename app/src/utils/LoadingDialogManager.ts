@@ -1,6 +1,6 @@
 import { Mutex } from 'async-mutex';
-import type { DialogEntry } from '../components/dialogs/DialogHost';
-import type { AppContext } from '../context';
+import type { DialogEntry } from '../state/DialogHost';
+import type { AppContext } from '../state/AppContext';
 import { nextTurn } from './nextTurn';
 
 /**

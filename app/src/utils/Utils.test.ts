@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../data/testing/testDatabase';
-import { PreferenceProvider } from '../data/PreferenceProvider';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryNetworkState } from '../platform/network-state/fake';
 import { networkState } from '../platform/network-state';
 import { MemoryPackageInfo } from '../platform/package-info/fake';
 import { packageInfo } from '../platform/package-info';
-import { CurrencyFormatError, Utils } from './Utils';
+import { Utils } from './Utils';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -27,75 +25,6 @@ describe('Utils.printDuration', () => {
     [730 * DAY, 'Over 2 years'],
   ])('prints %d ms as %s', (duration, text) => {
     expect(Utils.printDuration(duration)).toBe(text);
-  });
-});
-
-describe('Utils money texts', () => {
-  it.each([
-    [1_000_000_000_000, '$1,000,000,000,000.00'],
-    [2_000_000_000_000, 'Over $1,000,000,000,000.00'],
-    [1234.5, '$1,234.50'],
-    [0, '$0.00'],
-    [22.5, '$22.50'],
-  ])('prints the amount %d as %s', (amount, text) => {
-    expect(Utils.printDollarAmount(amount)).toBe(text);
-  });
-
-  it.each([
-    [59.9 * SECOND, 1, '$59.00'],
-    [90 * MINUTE, 15 / 60 / 60, '$22.50'],
-    [HOUR, 52_000 / 52 / 5 / 8 / 60 / 60, '$25.00'],
-    [HOUR, 0, '$0.00'],
-  ])('prints the wage over %d ms at %d a second as %s', (duration, perSecond, text) => {
-    expect(Utils.printWage(duration, perSecond)).toBe(text);
-  });
-
-  it.each([
-    ['$52,000.00', 52_000],
-    ['$12.34', 12.34],
-    ['15.5', 15.5],
-    ['$1,234', 1234],
-    ['-$3.10', -3.1],
-  ])('reads the currency text %j as %d', (text, amount) => {
-    expect(Utils.formatCurrency.parse(text)).toBe(amount);
-  });
-
-  it.each(['', '$', 'abc', '$1,23.00', '12,34', '1.2.3', '$ 5 5'])(
-    'refuses %j as a currency amount',
-    (text) => {
-      expect(() => Utils.formatCurrency.parse(text)).toThrow(CurrencyFormatError);
-    },
-  );
-
-  it('formats what it reads back to the same text', () => {
-    for (const text of ['$0.05', '$1,234.50', '$52,000.00', '$1,000,000.01']) {
-      expect(Utils.formatCurrency.format(Utils.formatCurrency.parse(text))).toBe(text);
-    }
-  });
-});
-
-describe('Utils.getSecondlyWage', () => {
-  let local: TestDatabase;
-
-  beforeEach(async () => {
-    local = await openTestDatabase();
-  });
-  afterEach(async () => {
-    await local.dispose();
-  });
-
-  it.each([
-    ['$15.00', 'hourly', 15 / 60 / 60],
-    ['$52,000.00', 'yearly', 52_000 / 52 / 5 / 8 / 60 / 60],
-    ['$52,000.00', undefined, 52_000 / 52 / 5 / 8 / 60 / 60],
-    ['$52,000.00', 'weekly', 52_000 / 52 / 5 / 8 / 60 / 60],
-    [undefined, 'hourly', 0],
-    ['', 'hourly', 0],
-    ['not money', 'yearly', 0],
-  ])('gives the wage %j with preference %j as %d a second', async (wage, preference, perSecond) => {
-    await PreferenceProvider.setWage(wage);
-    await PreferenceProvider.setWagePreference(preference);
-    expect(await Utils.getSecondlyWage()).toBe(perSecond);
   });
 });
 

@@ -1,57 +1,17 @@
 /**
- * Shared helpers of the screens: the wage model, money and duration texts, connectivity and the version.
+ * Shared helpers of the screens: duration texts, connectivity, the version and the screen's scale. The wage
+ * and money arithmetic is in Money.ts.
  *
  * Units used across the app:
  * - a duration (a break's length, the elapsed time of the timer) is a number of MILLISECONDS;
- * - an instant is milliseconds since 1970-01-01 UTC;
- * - money is a floating-point number of dollars.
+ * - an instant is milliseconds since 1970-01-01 UTC.
  */
-import { PreferenceProvider } from '../data/PreferenceProvider';
 import { networkState } from '../platform/network-state';
 import { packageInfo } from '../platform/package-info';
 import { urlOpener } from '../platform/url-opener';
-import { formatUsDollars } from './usDollarText';
-import type { AppContext } from '../context';
+import type { AppContext } from '../state/AppContext';
 import type { ConfigDto } from '../network/dto/ConfigDto';
 
-/** A text that is not an amount in the app's currency format. */
-export class CurrencyFormatError extends Error {
-  constructor(readonly text: string) {
-    super(`Not a currency amount: "${text}"`);
-    this.name = 'CurrencyFormatError';
-  }
-}
-
-// A leading "$", optional thousands separators and an optional fraction, as the wage field prints them.
-// The "$" and the separators are optional so that a plain decimal text is read as well.
-const CURRENCY_TEXT = /^\s*(-)?\s*\$?\s*((?:\d{1,3}(?:,\d{3})+|\d+)(?:\.\d*)?|\.\d+)\s*$/;
-
-/** The simple US-dollar format ("$1,234.50") used to print every amount and to read stored wage texts. */
-export class CurrencyFormat {
-  /** The same text as Intl's en-US dollar format, without paying for Intl's first use. */
-  format(amount: number): string {
-    return formatUsDollars(amount);
-  }
-
-  /** Reads an amount such as "$52,000.00" or "15.5"; throws CurrencyFormatError for anything else. */
-  parse(text: string): number {
-    const match = CURRENCY_TEXT.exec(text);
-    if (!match) throw new CurrencyFormatError(text);
-    const value = Number(match[2].replaceAll(',', ''));
-    return match[1] ? -value : value;
-  }
-
-  /** As parse, but undefined instead of a failure. */
-  tryParse(text: string): number | undefined {
-    try {
-      return this.parse(text);
-    } catch {
-      return undefined;
-    }
-  }
-}
-
-const MONEY_CAP = 1_000_000_000_000;
 const MS_PER_SECOND = 1000;
 const MS_PER_MINUTE = 60_000;
 const MS_PER_HOUR = 3_600_000;
@@ -69,40 +29,6 @@ function versionParts(version: string): [number, number, number] | undefined {
 }
 
 export class Utils {
-  private static _currency: CurrencyFormat | undefined;
-
-  /** The one shared currency formatter, created on first use. */
-  static get formatCurrency(): CurrencyFormat {
-    Utils._currency ??= new CurrencyFormat();
-    return Utils._currency;
-  }
-
-  /**
-   * Dollars earned per second with the stored wage. An hourly wage is divided by 3,600 seconds; a yearly one
-   * (also when the preference is absent) by 2,080 working hours of 3,600 seconds. No wage gives 0; so does a
-   * stored wage that is empty or not an amount (the wage field stores "" when cleared).
-   */
-  static async getSecondlyWage(): Promise<number> {
-    const preference = await PreferenceProvider.getWagePreference();
-    const wage = await PreferenceProvider.getWage();
-    if (wage === undefined) return 0.0;
-    const amount = Utils.formatCurrency.tryParse(wage);
-    if (amount === undefined) return 0.0;
-    if (preference === 'hourly') return amount / 60 / 60;
-    return amount / 52 / 5 / 8 / 60 / 60;
-  }
-
-  static printDollarAmount(amount: number): string {
-    if (amount > MONEY_CAP) return `Over ${Utils.formatCurrency.format(MONEY_CAP)}`;
-    return Utils.formatCurrency.format(amount);
-  }
-
-  /** The money earned over the duration's whole seconds, so it steps with the seconds of printDuration. */
-  static printWage(durationMs: number, secondlyWage: number): string {
-    const seconds = Math.trunc(durationMs / MS_PER_SECOND);
-    return Utils.printDollarAmount(secondlyWage * seconds);
-  }
-
   /** "hh:mm:ss" up to 24:59:59, then "Over N day(s)" and "Over N year(s)". */
   static printDuration(durationMs: number): string {
     const hours = Math.trunc(durationMs / MS_PER_HOUR);

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { formatUsDollars } from './usDollarText';
-import { Utils } from './Utils';
+import { Money } from './Money';
 
 const intl = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
 
@@ -73,7 +73,7 @@ describe('formatUsDollars', () => {
   it('reads back what it prints to the amount rounded to cents', () => {
     fc.assert(
       fc.property(fc.integer({ min: -1e13, max: 1e13 }), (cents) => {
-        return Utils.formatCurrency.parse(formatUsDollars(cents / 100)) === cents / 100;
+        return Money.formatCurrency.parse(formatUsDollars(cents / 100)) === cents / 100;
       }),
     );
   });

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { CHALLENGES, insufficientScope, invalidToken, OAuthError, Refusal } from '../http/errors.js';
-import { findBearer, type BearerAccount, type BearerValues } from '../oauth/token.repository.js';
-import { DELETION_SCOPE, hashToken, TOKEN_SCOPE } from '../oauth/token.service.js';
+import type { BearerAccount, BearerValues } from '../oauth/bearer.js';
+import { DELETION_SCOPE, findBearerAccount, hashToken, TOKEN_SCOPE } from '../oauth/token.service.js';
 import { constantTimeEqual } from '../security/crypto.js';
 import type { Settings } from '../settings.js';
 
@@ -95,7 +95,7 @@ function addDoors(app: FastifyInstance, settings: Settings): void {
     const done = read ? await read(values, request) : null;
     if (done === undefined) throw invalidToken();
     request.readWithBearer = done?.result ?? null;
-    const bearer = done ? done.bearer : await findBearer(app.db, values.accessHash, values.now);
+    const bearer = done ? done.bearer : await findBearerAccount(app.db, values);
     if (!bearer) throw invalidToken();
     if (
       bearer.scope !== TOKEN_SCOPE &&

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/database.js';
 import { preparedQuery } from '../db/prepared.js';
+import type { BearerAccount, BearerValues } from './bearer.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -11,15 +12,6 @@ export interface TokenPairRow {
   refreshHash: string;
   accessExpiresAt: number;
   refreshExpiresAt: number;
-}
-
-export interface BearerAccount {
-  accountId: number;
-  sessionId: number;
-  username: string;
-  offlineUser: boolean;
-  /** What the token may do: TOKEN_SCOPE, or DELETION_SCOPE for the deletion page's. */
-  scope: string;
 }
 
 export async function createSession(
@@ -74,8 +66,6 @@ export async function insertAccessToken(
     })
     .execute();
 }
-
-export type BearerValues = { accessHash: string; now: number };
 
 /**
  * The account behind a live access token, as a query other statements can join, so a signed-in call can check

@@ -4,10 +4,12 @@ import type { Database } from '../db/database.js';
 import { OAuthError } from '../http/errors.js';
 import { randomToken, sha256Hex } from '../security/crypto.js';
 import type { Settings } from '../settings.js';
+import type { BearerAccount, BearerValues } from './bearer.js';
 import {
   claimRefreshToken,
   createSession,
   deleteSession,
+  findBearer,
   findRefreshToken,
   insertAccessToken,
   insertTokenPair,
@@ -31,6 +33,14 @@ type TokenSettings = Settings['tokens'];
 
 /** Tokens are 256 random bits; only their SHA-256 is stored, so a copy of the database signs nobody in. */
 export const hashToken = (token: string): string => sha256Hex(token);
+
+/** The account behind a live access token, or undefined; the auth plugin asks on every signed-in call. */
+export function findBearerAccount(
+  db: Kysely<Database>,
+  values: BearerValues,
+): Promise<BearerAccount | undefined> {
+  return findBearer(db, values.accessHash, values.now);
+}
 
 function answer(access: string, refresh: string, accessExpiresAt: number, now: number): TokenAnswer {
   return {

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
-import { sql, type Kysely } from 'kysely';
-import { connectDatabase, type DatabaseHandle, type Engine } from '../db/connect.js';
+import type { Kysely } from 'kysely';
+import { connectDatabase, pingDatabase, type DatabaseHandle, type Engine } from '../db/connect.js';
 import type { Database } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
 import type { Settings } from '../settings.js';
@@ -44,7 +44,7 @@ export async function openDatabase(settings: Settings): Promise<DatabaseHandle> 
 
 async function checkReachable(db: Kysely<Database>, describe: string, settings: Settings): Promise<void> {
   try {
-    await sql`select 1`.execute(db);
+    await pingDatabase(db);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     const timedOut = /timeout/i.test(reason)

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
+import { walkBreaks } from './poop.repository.js';
 
 export interface BreakToExport {
   timeMillis: number;
@@ -18,12 +19,12 @@ export async function listBreaksAfter(
   afterMillis: number | null,
   limit: number,
 ): Promise<BreakToExport[]> {
-  let query = db
-    .selectFrom('poops')
-    .select(['time_millis', 'length_millis', 'money', 'timezone'])
-    .where('account_id', '=', accountId);
-  if (afterMillis !== null) query = query.where('time_millis', '>', afterMillis);
-  const rows = await query.orderBy('time_millis', 'asc').limit(limit).execute();
+  const rows = await walkBreaks(db, accountId, 'oldest first', afterMillis, limit, [
+    'time_millis',
+    'length_millis',
+    'money',
+    'timezone',
+  ]).execute();
   return rows.map((row) => ({
     timeMillis: Number(row.time_millis),
     lengthMillis: Number(row.length_millis),

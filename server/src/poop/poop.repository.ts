@@ -1,15 +1,18 @@
-import { sql, type Kysely, type RawBuilder, type Selectable, type Transaction } from 'kysely';
+import {
+  sql,
+  type Expression,
+  type Kysely,
+  type RawBuilder,
+  type Selectable,
+  type Transaction,
+} from 'kysely';
 import { LENGTH_BOUNDS } from '../analytics/categories.js';
 import { countGroup, emptyFigures, type AccountFigures, type BreakGroup } from '../analytics/figures.js';
 import { lockFigures, writeFigures } from '../analytics/stats.repository.js';
 import type { Database } from '../db/database.js';
 import { preparedQuery } from '../db/prepared.js';
-import {
-  liveBearer,
-  toBearerAccount,
-  type BearerAccount,
-  type BearerValues,
-} from '../oauth/token.repository.js';
+import type { BearerAccount, BearerValues } from '../oauth/bearer.js';
+import { liveBearer, toBearerAccount } from '../oauth/token.repository.js';
 import type { PoopsTable } from './poop.table.js';
 
 // The account's figures in poop_stats follow every insert, update and delete of its breaks through the
@@ -103,24 +106,41 @@ export async function savePoop(db: Kysely<Database>, accountId: number, row: Poo
   throw new Error('The break could not be stored while it was being changed concurrently');
 }
 
-const latestBreaks = preparedQuery((db: Kysely<Database>, values: { accountId: number; limit: number }) =>
-  db
+/** The order of a walk over an account's breaks by their start. */
+export type WalkOrder = 'newest first' | 'oldest first';
+
+/**
+ * The one walk over an account's breaks that every page read takes (the app's pages, the export's batches, the
+ * signed-in page on PostgreSQL): up to `limit` breaks in `order`, those past the start `past` when it is given.
+ * The position is a start, not an offset, so breaks stored while someone walks never shift the breaks already
+ * read; the primary key (account, start) serves it. `account` is an id, or a column of a query it is joined to.
+ */
+export function walkBreaks<C extends keyof PoopsTable>(
+  db: Kysely<Database>,
+  account: number | Expression<number>,
+  order: WalkOrder,
+  past: number | null,
+  limit: number,
+  columns: readonly C[],
+) {
+  const [direction, beyond] = order === 'newest first' ? (['desc', '<'] as const) : (['asc', '>'] as const);
+  const walk = db
     .selectFrom('poops')
-    .select(POOP_COLUMNS)
-    .where('account_id', '=', values.accountId)
-    .orderBy('time_millis', 'desc')
-    .limit(values.limit),
+    .select(columns)
+    .where('poops.account_id', '=', account)
+    .orderBy('time_millis', direction)
+    .limit(limit);
+  return past === null ? walk : walk.where('time_millis', beyond, past);
+}
+
+// The first page and the later ones are two texts, so each compiles once (see preparedQuery).
+const latestBreaks = preparedQuery((db: Kysely<Database>, values: { accountId: number; limit: number }) =>
+  walkBreaks(db, values.accountId, 'newest first', null, values.limit, POOP_COLUMNS),
 );
 
 const breaksBefore = preparedQuery(
   (db: Kysely<Database>, values: { accountId: number; before: number; limit: number }) =>
-    db
-      .selectFrom('poops')
-      .select(POOP_COLUMNS)
-      .where('account_id', '=', values.accountId)
-      .where('time_millis', '<', values.before)
-      .orderBy('time_millis', 'desc')
-      .limit(values.limit),
+    walkBreaks(db, values.accountId, 'newest first', values.before, values.limit, POOP_COLUMNS),
 );
 
 /** Up to `limit` breaks, newest start first, that started before `beforeTimeMillis` when it is given. */
@@ -145,15 +165,9 @@ const pageWithBearer = (
   db
     .selectFrom(liveBearer(db, values).as('bearer'))
     .leftJoinLateral(
-      (eb) => {
-        const latest = eb
-          .selectFrom('poops')
-          .select(POOP_COLUMNS)
-          .whereRef('poops.account_id', '=', 'bearer.id')
-          .orderBy('time_millis', 'desc')
-          .limit(values.limit);
-        return (before === null ? latest : latest.where('time_millis', '<', before)).as('page');
-      },
+      walkBreaks(db, sql.ref<number>('bearer.id'), 'newest first', before, values.limit, POOP_COLUMNS).as(
+        'page',
+      ),
       (join) => join.onTrue(),
     )
     .select(['bearer.id', 'bearer.session_id', 'bearer.username', 'bearer.offline_user', 'bearer.scope'])

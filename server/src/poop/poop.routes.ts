@@ -1,6 +1,6 @@
 import type { FastifyContextConfig, FastifyRequest } from 'fastify';
 import { accountIdOf } from '../auth/auth.plugin.js';
-import type { BearerValues } from '../oauth/token.repository.js';
+import type { BearerValues } from '../oauth/bearer.js';
 import { documentDoor } from '../http/openapi.js';
 import { countWrite } from '../limits/account-limits.service.js';
 import type { RoutePlugin } from '../http/route-plugin.js';

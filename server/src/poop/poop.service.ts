@@ -10,7 +10,7 @@ import type { BreakSubmission } from './poop.schemas.js';
 import { decodePageKey, encodePageKey } from './page-key.js';
 import * as poopRepository from './poop.repository.js';
 import type { PoopRow } from './poop.repository.js';
-import type { BearerAccount, BearerValues } from '../oauth/token.repository.js';
+import type { BearerAccount, BearerValues } from '../oauth/bearer.js';
 
 export const PAGE_SIZE = 25;
 /**

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
-import type { DialogEntry, DialogHost } from './DialogHost';
+import type { DialogEntry, DialogHost } from '../../state/DialogHost';
 
 /** Gives a dialog's title the id its dialog is labelled by, so screen readers announce the title. */
 const DialogTitleIdContext = createContext<string | undefined>(undefined);

@@ -16,7 +16,7 @@
 export { AlertDialogFrame, DialogMessage, type DialogAction } from './AlertDialogFrame';
 export { ConfirmDialog, STANDARD_CONFIRMATION, type ConfirmDialogProps } from './ConfirmDialog';
 export { ConfirmDialogOption } from './ConfirmDialogOption';
-export { DialogEntry, DialogHost, type CloseDialog } from './DialogHost';
+export { DialogEntry, DialogHost, type CloseDialog } from '../../state/DialogHost';
 export { DialogLayer, useDialogTitleId } from './DialogLayer';
 export { ErrorDialog, type ErrorDialogProps } from './ErrorDialog';
 export { InfoDialog, type InfoDialogProps } from './InfoDialog';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { AppContext } from '../../context';
 import { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 import type { ConfirmDialogOption } from './ConfirmDialogOption';
-import type { CloseDialog, DialogEntry } from './DialogHost';
+import type { CloseDialog, DialogEntry } from '../../state/DialogHost';
 import { ErrorDialog } from './ErrorDialog';
 import { InfoDialog } from './InfoDialog';
 

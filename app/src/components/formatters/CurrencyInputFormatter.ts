@@ -1,4 +1,4 @@
-import { Utils } from '../../utils/Utils';
+import { Money } from '../../utils/Money';
 
 /** A text field's selection: a caret when both offsets are equal. */
 export interface TextSelection {
@@ -30,7 +30,7 @@ export class CurrencyInputFormatter {
     if (newValue.text.replace(/^0+/, '').length > MAX_AMOUNT_DIGITS) return oldValue;
     const digits = Number.parseFloat(newValue.text);
     if (Number.isNaN(digits)) return newValue;
-    const text = Utils.formatCurrency.format(digits / 100);
+    const text = Money.formatCurrency.format(digits / 100);
     return { text, selection: { baseOffset: text.length, extentOffset: text.length } };
   }
 }

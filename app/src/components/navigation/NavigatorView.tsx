@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import { ScreenErrorBoundary } from '../ScreenErrorBoundary';
-import type { Navigator, RouteEntry } from './Navigator';
+import type { Navigator, RouteEntry } from '../../state/Navigator';
 import { RouteEntryProvider } from './pageBack';
-import { PAGE_TRANSITION_MS, type PageTransition } from './PageRoute';
+import { PAGE_TRANSITION_MS, type PageTransition } from '../../state/PageRoute';
 
 const KEYFRAMES: Record<PageTransition, Keyframe[]> = {
   fade: [{ opacity: 0 }, { opacity: 1 }],

@@ -6,7 +6,7 @@ import { createTestContext } from '../../testing/createTestContext';
 import { handleBackButton } from './backButton';
 import { followBrowserBack } from './browserBack';
 import { followEscapeKey } from './escapeKey';
-import { FadingPageRoute } from './PageRoute';
+import { FadingPageRoute } from '../../state/PageRoute';
 
 const page = (name: string) => new FadingPageRoute(() => name);
 const names = (context: AppContext) => context.navigator.routes.map((entry) => entry.route.buildPage());

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeBrowserHistory } from '../../platform/browser-history/fake';
 import { createTestContext } from '../../testing/createTestContext';
 import { followBrowserBack } from './browserBack';
-import { FadingPageRoute } from './PageRoute';
+import { FadingPageRoute } from '../../state/PageRoute';
 
 const page = (name: string) => new FadingPageRoute(() => name);
 const names = (context: ReturnType<typeof createTestContext>) =>

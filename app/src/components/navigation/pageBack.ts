@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import type { RouteEntry } from './Navigator';
+import type { RouteEntry } from '../../state/Navigator';
 
 const RouteEntryContext = createContext<RouteEntry | undefined>(undefined);
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { SNACK_BAR_DURATION_MS, type SnackBar } from './SnackBar';
+import { SNACK_BAR_DURATION_MS, type SnackBar } from '../../state/SnackBar';
 
 /** The notice at the bottom of the screen; it goes by itself after two seconds. */
 export const SnackBarView = observer(function SnackBarView({ snackBar }: { snackBar: SnackBar }) {

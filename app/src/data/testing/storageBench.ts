@@ -86,7 +86,7 @@ export async function measureStorage(
       let started = performance.now();
       for (let index = 0; index < count; index++) {
         const [start, length, money, zone] = breakAt(index);
-        if (!(await PoopsProvider.saveLocalPoop(start, length, money, zone)))
+        if ((await PoopsProvider.saveLocalPoop(start, length, money, zone)) === undefined)
           throw new Error('A save failed');
       }
       samples.providerSave.push(performance.now() - started);

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { AppContext } from '../../context';
+import type { AppContext } from '../../state/AppContext';
 import { DatabaseClient } from '../../data/DatabaseClient';
 import { DatabaseProvider } from '../../data/DatabaseProvider';
 import { networkState } from '../../platform/network-state';

@@ -1,9 +1,10 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { GlobalKey } from '../../state/GlobalKey';
 import { Utils } from '../../utils/Utils';
 import type { ReloadableScreenState } from '../main/tabScreens';
 import type { GeneralStatsState } from './components/GeneralStatsState';
 import { CHART_NAMES, type ChartName, type PieChartState } from './components/PieChartState';
+import { makeStateObservable } from '../../state/makeStateObservable';
 
 /** The statistics tab: the general figures and four pies, or a notice while there is no network. */
 export class AnalyticsScreenState implements ReloadableScreenState {
@@ -19,11 +20,7 @@ export class AnalyticsScreenState implements ReloadableScreenState {
   };
 
   constructor(private readonly _hasInternet: () => Promise<boolean> = () => Utils.hasInternet()) {
-    makeAutoObservable<this, '_hasInternet'>(this, {
-      generalStatsKey: false,
-      chartKeys: false,
-      _hasInternet: false,
-    });
+    makeStateObservable(this, ['generalStatsKey', 'chartKeys']);
   }
 
   /** The screen was created: the connectivity test runs once the first frame is built. */

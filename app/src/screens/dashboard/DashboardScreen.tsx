@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useAppContext } from '../../context';
-import { StateContainer } from '../../state/StateContainer';
+import { StateContainer } from '../../components/StateContainer';
 import { useGlobalKey } from '../../state/GlobalKey';
 import { TextStyles } from '../../text_styles';
 import type { DashboardScreenProps } from '../main/tabScreens';

@@ -1,9 +1,9 @@
-import { makeAutoObservable } from 'mobx';
 import {
   CurrencyInputFormatter,
   type TextEditingValue,
 } from '../../components/formatters/CurrencyInputFormatter';
 import { PreferenceProvider } from '../../data/PreferenceProvider';
+import { makeStateObservable } from '../../state/makeStateObservable';
 
 export type WagePreference = 'hourly' | 'yearly';
 
@@ -38,12 +38,7 @@ export class DashboardScreenState {
   private readonly _edited = { kind: false, wage: false, mask: false };
 
   constructor() {
-    makeAutoObservable<this, '_formatter' | '_writes' | '_mounted' | '_edited'>(this, {
-      _formatter: false,
-      _writes: false,
-      _mounted: false,
-      _edited: false,
-    });
+    makeStateObservable(this);
   }
 
   /** The screen is shown: on the next turn of the event loop the four stored values are read, each on its own. */

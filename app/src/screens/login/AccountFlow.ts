@@ -2,7 +2,7 @@
 // The screens and their state classes name where they go through this, never the pages themselves: a page
 // table that the screens imported would import the screens back.
 import { createContext, useContext } from 'react';
-import type { FadingPageRoute, SlidingPageRoute } from '../../components/navigation/PageRoute';
+import type { FadingPageRoute, SlidingPageRoute } from '../../state/PageRoute';
 import type { AccountDTO } from '../../network/dto/AccountDTO';
 
 /** Which account flow the login entry screen starts: signing in, or registering a new e-mail account. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FadingPageRoute } from '../../components/navigation/PageRoute';
+import { FadingPageRoute } from '../../state/PageRoute';
 import { createTestContext } from '../../testing/createTestContext';
 import { LoginScreenState } from './LoginScreenState';
 import { accountFlow, openLoginScreen } from './openLoginScreen';

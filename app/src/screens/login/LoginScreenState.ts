@@ -1,5 +1,5 @@
-import { makeAutoObservable } from 'mobx';
 import type { AccountFlow } from './AccountFlow';
+import { makeStateObservable } from '../../state/makeStateObservable';
 
 /** The login entry screen: the e-mail step first, then (signing in only) the password step for the address found. */
 export class LoginScreenState {
@@ -13,7 +13,7 @@ export class LoginScreenState {
     private readonly _flow: AccountFlow,
     readonly newAccount: boolean,
   ) {
-    makeAutoObservable<this, '_flow'>(this, { _flow: false, newAccount: false });
+    makeStateObservable(this, ['newAccount']);
   }
 
   /** Replaces the e-mail step by the password step for `email`; there is no way back short of leaving. */

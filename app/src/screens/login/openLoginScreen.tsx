@@ -2,7 +2,7 @@
 // the account flows stay out of the first screen's bundle.
 import { Suspense, type ReactNode } from 'react';
 import { lazyPage } from '../../components/navigation/lazyPage';
-import { FadingPageRoute } from '../../components/navigation/PageRoute';
+import { FadingPageRoute } from '../../state/PageRoute';
 import { ContextScaffold } from '../../components/scaffolds/ContextScaffold';
 import { FullScreenScaffold } from '../../components/scaffolds/FullScreenScaffold';
 import type { AppContext } from '../../context';

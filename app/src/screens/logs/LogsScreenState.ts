@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import type { AppContext } from '../../context';
 import type { PoopDto } from '../../network/dto/PoopDto';
 import type { PoopPageDto } from '../../network/dto/PoopPageDto';
@@ -6,6 +6,7 @@ import { PoopApi } from '../../network/PoopApi';
 import { LoadingDialogManager } from '../../utils/LoadingDialogManager';
 import type { ReloadableScreenState } from '../main/tabScreens';
 import type { LogsDialogs } from './LogsDialogs';
+import { makeStateObservable } from '../../state/makeStateObservable';
 
 /** Where a scrolling list stands, in the units of its scroll container. */
 export interface ScrollPosition {
@@ -47,12 +48,7 @@ export class LogsScreenState implements ReloadableScreenState {
     readonly dialogs: LogsDialogs,
     private readonly _poopApi: PoopApi = new PoopApi(),
   ) {
-    makeAutoObservable<this, '_context' | '_poopApi' | '_generation'>(this, {
-      dialogs: false,
-      _context: false,
-      _poopApi: false,
-      _generation: false,
-    });
+    makeStateObservable(this, ['dialogs']);
   }
 
   /** The screen was created: its first load runs on the next turn of the event loop. */

@@ -8,11 +8,11 @@ import { page, userEvent } from 'vitest/browser';
 import { ConfirmDialogOption } from '../../components/dialogs/ConfirmDialogOption';
 import { STANDARD_CONFIRMATION } from '../../components/dialogs/ConfirmDialog';
 import { showConfirmDialog, showErrorDialog } from '../../components/dialogs/showDialog';
-import { FadingPageRoute, SlidingPageRoute } from '../../components/navigation/PageRoute';
+import { FadingPageRoute, SlidingPageRoute } from '../../state/PageRoute';
 import { ContextScaffold } from '../../components/scaffolds/ContextScaffold';
 import { createAppContext, type AppContext } from '../../context';
 import { MyApp } from '../../MyApp';
-import { StateContainer } from '../../state/StateContainer';
+import { StateContainer } from '../../components/StateContainer';
 import { LoadingDialogManager } from '../../utils/LoadingDialogManager';
 import type { StartupSequence } from './MainNavigationState';
 

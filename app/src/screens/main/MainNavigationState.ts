@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction, when } from 'mobx';
+import { runInAction, when } from 'mobx';
 import { showErrorDialog } from '../../components/dialogs/showDialog';
 import type { AppContext } from '../../context';
 import { localPoopSync } from '../../services/LocalPoopSync';
@@ -10,6 +10,7 @@ import { tellWhenKeptOnlyInMemory } from './memoryOnlyNotice';
 import { isHeldByAnotherPage } from './StartupFailure';
 import { claimTheApp, type TabClaim } from './tabClaim';
 import type { ReloadableScreenState, WageFieldScreenState } from './tabScreens';
+import { makeStateObservable } from '../../state/makeStateObservable';
 
 export type TabScreenKind = 'dashboard' | 'logs' | 'analytics' | 'settings';
 
@@ -43,23 +44,14 @@ export class MainNavigationState {
    * database), so this one shows only a notice.
    */
   openElsewhere = false;
-  private started = false;
+  private _started = false;
 
   constructor(
-    private readonly context: AppContext,
-    private readonly startupSequence: StartupSequence = initApp,
-    private readonly tabClaim: () => TabClaim = claimTheApp,
+    private readonly _context: AppContext,
+    private readonly _startupSequence: StartupSequence = initApp,
+    private readonly _tabClaim: () => TabClaim = claimTheApp,
   ) {
-    makeAutoObservable<this, 'context' | 'startupSequence' | 'started' | 'tabClaim'>(this, {
-      tabClaim: false,
-      logsKey: false,
-      dashboardKey: false,
-      analyticsKey: false,
-      settingsKey: false,
-      context: false,
-      startupSequence: false,
-      started: false,
-    });
+    makeStateObservable(this, ['logsKey', 'dashboardKey', 'analyticsKey', 'settingsKey']);
   }
 
   /**
@@ -67,13 +59,13 @@ export class MainNavigationState {
    * start-up sequence and creates the tab screens. Runs once; later calls do nothing.
    */
   start(): void {
-    if (this.started) return;
-    this.started = true;
+    if (this._started) return;
+    this._started = true;
     // A break sent from the device in the background is new to the logs and the statistics. Each sign-in builds
     // a new root screen; only the newest one's tabs are shown.
     releaseLandedHandler?.();
     releaseLandedHandler = localPoopSync.onLanded(this.broadcast);
-    void LoadingDialogManager.show(this.context);
+    void LoadingDialogManager.show(this._context);
     nextTurn(() => {
       void this.runStartup();
       this.fillScreens();
@@ -85,7 +77,7 @@ export class MainNavigationState {
    * once that page has closed.
    */
   private async waitForThisTab(): Promise<void> {
-    const claim = this.tabClaim();
+    const claim = this._tabClaim();
     const toldElsewhere = when(() => claim.heldElsewhere);
     const first = await Promise.race([
       claim.whenHeld.then(() => 'held' as const),
@@ -98,10 +90,10 @@ export class MainNavigationState {
     toldElsewhere.cancel();
     if (first !== 'elsewhere') return;
     runInAction(() => (this.openElsewhere = true));
-    await LoadingDialogManager.close(this.context);
+    await LoadingDialogManager.close(this._context);
     await claim.whenHeld;
     runInAction(() => (this.openElsewhere = false));
-    void LoadingDialogManager.show(this.context);
+    void LoadingDialogManager.show(this._context);
   }
 
   private async runStartup(): Promise<void> {
@@ -109,7 +101,7 @@ export class MainNavigationState {
     let heldElsewhere = false;
     await this.waitForThisTab();
     try {
-      await this.startupSequence(this.context, this);
+      await this._startupSequence(this._context, this);
     } catch (error) {
       // A step that fails must not leave the app stuck under the loading dialog: the app opens
       // with what the finished steps prepared and says that the start was incomplete.
@@ -117,15 +109,15 @@ export class MainNavigationState {
       heldElsewhere = isHeldByAnotherPage(error);
     }
     this.finishLoading(heldElsewhere);
-    await LoadingDialogManager.close(this.context);
+    await LoadingDialogManager.close(this._context);
     if (failed && !heldElsewhere) {
       await showErrorDialog(
-        this.context,
+        this._context,
         'Start-up Problem',
         'Throney could not finish starting. Some of your data may be missing until the app is opened again.',
       );
     }
-    if (!heldElsewhere) await tellWhenKeptOnlyInMemory(this.context);
+    if (!heldElsewhere) await tellWhenKeptOnlyInMemory(this._context);
   }
 
   private finishLoading(heldElsewhere: boolean): void {

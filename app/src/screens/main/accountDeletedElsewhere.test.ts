@@ -6,7 +6,7 @@ import { createClientTestbed, type ClientTestbed } from '../../network/testing/c
 import { ScriptedAccounts } from '../../network/testing/scriptedAccounts';
 import { startScriptedServer, type ScriptedServer } from '../../network/testing/scriptedServer';
 import { AuthorizationService } from '../../services/AuthorizationService';
-import { StateContainer } from '../../state/StateContainer';
+import { StateContainer } from '../../components/StateContainer';
 import { LoadingDialogManager } from '../../utils/LoadingDialogManager';
 import { closeDialog } from '../login/testing/accountTestbed';
 import { LogsScreenState } from '../logs/LogsScreenState';

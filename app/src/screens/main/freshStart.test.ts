@@ -20,7 +20,7 @@ import type { OpenOptions, SqliteDatabase } from '../../platform/sqlite/types';
 import { timeZone } from '../../platform/time-zone';
 import { MemoryTimeZone } from '../../platform/time-zone/fake';
 import { PoopService } from '../../services/PoopService';
-import { StateContainer } from '../../state/StateContainer';
+import { StateContainer } from '../../components/StateContainer';
 import { createTestContext } from '../../testing/createTestContext';
 import { RealService } from '../../testing/realService';
 import { settle } from '../timer/testing/waiting';

@@ -8,7 +8,7 @@ import { FakeAppLifecycle } from '../../platform/lifecycle/fake';
 import { FakeLocalNotifications } from '../../platform/notifications/fake';
 import { packageInfo } from '../../platform/package-info';
 import { MemoryPackageInfo } from '../../platform/package-info/fake';
-import { StateContainer } from '../../state/StateContainer';
+import { StateContainer } from '../../components/StateContainer';
 import { LoadingDialogManager } from '../../utils/LoadingDialogManager';
 import { startScriptedThroney, type ScriptedThroney } from '../timer/testing/scriptedThroney';
 import { openDialogNames, settle, until } from '../timer/testing/waiting';

@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { showInfoDialog } from '../../components/dialogs/showDialog';
 import type { AppContext } from '../../context';
-import { StateContainer } from '../../state/StateContainer';
+import { StateContainer } from '../../components/StateContainer';
 
 export const SIGNED_OUT_TITLE = 'Signed Out';
 

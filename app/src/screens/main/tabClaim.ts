@@ -1,5 +1,5 @@
-import { makeAutoObservable } from 'mobx';
 import { appTabLock } from '../../platform/tab-lock';
+import { makeStateObservable } from '../../state/makeStateObservable';
 
 /**
  * This page's claim to run the app, made once, from the page's first script: the local database may be opened
@@ -13,7 +13,7 @@ export class TabClaim {
   readonly whenHeld: Promise<void>;
 
   constructor(lock = appTabLock.get()) {
-    makeAutoObservable(this, { whenHeld: false });
+    makeStateObservable(this, ['whenHeld']);
     this.whenHeld = lock.claim(() => this.setHeldElsewhere()).then(() => this.setHeld());
   }
 

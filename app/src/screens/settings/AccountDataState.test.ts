@@ -17,7 +17,7 @@ import { AccountDataService } from '../../services/AccountDataService';
 import { AuthorizationService } from '../../services/AuthorizationService';
 import { PoopService } from '../../services/PoopService';
 import { RealService } from '../../testing/realService';
-import { StateContainer } from '../../state/StateContainer';
+import { StateContainer } from '../../components/StateContainer';
 import { LoadingDialogManager } from '../../utils/LoadingDialogManager';
 import { closeDialog } from '../login/testing/accountTestbed';
 import {

@@ -1,4 +1,3 @@
-import { makeAutoObservable } from 'mobx';
 import { showErrorDialog, showInfoDialog } from '../../components/dialogs';
 import { CONNECTION_FAILED } from '../../components/messages';
 import type { AppContext } from '../../context';
@@ -7,6 +6,7 @@ import { isUndecided } from '../../network/unreachable';
 import { AccountDataService } from '../../services/AccountDataService';
 import { LoadingDialogManager } from '../../utils/LoadingDialogManager';
 import { askAccountDeletion, type DeletionAnswer } from './components/DeleteAccountDialog';
+import { makeStateObservable } from '../../state/makeStateObservable';
 
 export const EXPORT_FAILED_TITLE = 'Export Failed';
 export const DELETE_FAILED_TITLE = 'Account Not Deleted';
@@ -39,12 +39,7 @@ export class AccountDataState {
     private readonly _service: AccountDataService = new AccountDataService(),
     private readonly _askDeletion: AskDeletion = askAccountDeletion,
   ) {
-    makeAutoObservable<this, '_context' | '_onDeleted' | '_service' | '_askDeletion'>(this, {
-      _context: false,
-      _onDeleted: false,
-      _service: false,
-      _askDeletion: false,
-    });
+    makeStateObservable(this);
   }
 
   /** Hands the user every break as a CSV file; the loading dialog shows meanwhile, a failure in the error dialog. */

@@ -7,7 +7,7 @@ import { setServiceConnection } from '../../network/BaseApi';
 import { advertising } from '../../platform/ads';
 import { FakeAdvertising } from '../../platform/ads/fake';
 import { AuthorizationService } from '../../services/AuthorizationService';
-import { StateContainer } from '../../state/StateContainer';
+import { StateContainer } from '../../components/StateContainer';
 import { AccountTestbed, closeDialog, topDialogProps, until } from '../login/testing/accountTestbed';
 import { SettingsScreenState } from './SettingsScreenState';
 

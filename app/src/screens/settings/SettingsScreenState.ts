@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { showConfirmDialog, STANDARD_CONFIRMATION } from '../../components/dialogs';
 import { ConfirmDialogOption } from '../../components/dialogs/ConfirmDialogOption';
 import { CONNECTION_FAILED } from '../../components/messages';
@@ -9,8 +9,9 @@ import { isUndecided } from '../../network/unreachable';
 import { UserApi } from '../../network/UserApi';
 import { certifiedConsent, showAdPrivacyOptions } from '../../services/AdService';
 import { AuthorizationService } from '../../services/AuthorizationService';
-import { StateContainer } from '../../state/StateContainer';
+import { StateContainer } from '../../components/StateContainer';
 import { Reloads } from '../../utils/Reloads';
+import { makeStateObservable } from '../../state/makeStateObservable';
 
 /** Signs the current user out (the authorization service's logout). */
 export type Logout = (context: AppContext) => Promise<void>;
@@ -51,13 +52,7 @@ export class SettingsScreenState {
     readonly analyticsApi: AnalyticsApi = new AnalyticsApi(),
     private readonly _logout: Logout = logoutWithService,
   ) {
-    makeAutoObservable<this, '_context' | '_logout' | '_reloads'>(this, {
-      _context: false,
-      _logout: false,
-      _reloads: false,
-      userApi: false,
-      analyticsApi: false,
-    });
+    makeStateObservable(this, ['userApi', 'analyticsApi']);
   }
 
   /** The screen was created: its first load runs on the next turn of the event loop. */

@@ -11,7 +11,7 @@ import { AdConsentDialogOption } from './components/AdConsentDialogOption';
 import { PoopDialogOption } from './components/PoopDialogOption';
 import { startScriptedThroney, type ScriptedThroney } from './testing/scriptedThroney';
 import { openDialogNames, settle, topDialogProps, until } from './testing/waiting';
-import { StateContainer } from '../../state/StateContainer';
+import { StateContainer } from '../../components/StateContainer';
 import { TICK_MS, TimerScreenState } from './TimerScreenState';
 
 interface Ticker {
@@ -236,7 +236,7 @@ describe('a break from start to result', () => {
     await hourlyWage('$36.00');
     throney.state.poopStatus = 500;
     // A first start in a browser whose local database file could not be created (SQLite did not load).
-    vi.spyOn(PoopsProvider, 'saveLocalPoop').mockResolvedValue(false);
+    vi.spyOn(PoopsProvider, 'saveLocalPoop').mockResolvedValue(undefined);
     await saveBreakOf(5_000);
 
     await until(() => openDialogNames(throney.context.dialogs).includes('ErrorDialog'), 'the error dialog');

@@ -1,4 +1,3 @@
-import { makeAutoObservable } from 'mobx';
 import { showErrorDialog } from '../../components/dialogs/showDialog';
 import type { AppContext } from '../../context';
 import { PreferenceProvider } from '../../data/PreferenceProvider';
@@ -8,12 +7,14 @@ import { UserApi } from '../../network/UserApi';
 import { AdService } from '../../services/AdService';
 import { localNotifications } from '../../platform/notifications';
 import { PoopService, type KeptPoop } from '../../services/PoopService';
-import { StateContainer } from '../../state/StateContainer';
+import { StateContainer } from '../../components/StateContainer';
 import { Utils } from '../../utils/Utils';
+import { Money } from '../../utils/Money';
 import { askAdConsent } from './components/AdConsentDialog';
 import { isPoopDialogOpen, showPoopDialog } from './components/PoopDialog';
 import { PoopDialogOption } from './components/PoopDialogOption';
 import { showReviewDialog } from './components/ReviewDialog';
+import { makeStateObservable } from '../../state/makeStateObservable';
 
 /** How often the band refreshes while a break runs. */
 export const TICK_MS = 500;
@@ -26,7 +27,7 @@ export const REVIEW_AFTER_SAVED_BREAKS = 25;
  * the empty text when it is cleared, which counts as no wage at all.
  */
 export function isUsableWage(wage: string | undefined): wage is string {
-  return wage !== undefined && Utils.formatCurrency.tryParse(wage) !== undefined;
+  return wage !== undefined && Money.formatCurrency.tryParse(wage) !== undefined;
 }
 
 export interface TimerScreenOptions {
@@ -118,37 +119,7 @@ export class TimerScreenState {
     this._dismissKeyboard = options.dismissKeyboard ?? blurFocusedField;
     this._now = options.now ?? (() => Date.now());
     this._every = options.every ?? everyWithInterval;
-    makeAutoObservable<
-      this,
-      | '_ticker'
-      | '_busy'
-      | '_mounted'
-      | '_run'
-      | '_context'
-      | '_broadcast'
-      | '_broadcastTimerChange'
-      | '_createAdService'
-      | '_dismissKeyboard'
-      | '_now'
-      | '_every'
-    >(this, {
-      hasTicker: false,
-      userApi: false,
-      poopService: false,
-      adService: false,
-      finishing: false,
-      _ticker: false,
-      _busy: false,
-      _mounted: false,
-      _run: false,
-      _context: false,
-      _broadcast: false,
-      _broadcastTimerChange: false,
-      _createAdService: false,
-      _dismissKeyboard: false,
-      _now: false,
-      _every: false,
-    });
+    makeStateObservable(this, ['hasTicker', 'userApi', 'poopService', 'adService', 'finishing']);
   }
 
   /** Whether a periodic refresh is scheduled; there is none while no break runs. */
@@ -161,7 +132,7 @@ export class TimerScreenState {
   }
 
   get wageText(): string {
-    return Utils.printWage(this.elapsed, this.secondlyWage);
+    return Money.printWage(this.elapsed, this.secondlyWage);
   }
 
   get clickText(): string {
@@ -318,11 +289,11 @@ export class TimerScreenState {
   /** Shows the result of the break and, when the user saves it, stores it. */
   private async _finishBreak(start: number, stop: number, secondlyWage: number): Promise<void> {
     const length = elapsedSince(start, stop);
-    const earned = secondlyWage * (length / 1000);
+    const earned = Money.earned(length, secondlyWage);
     const option = await showPoopDialog(
       this._context,
       Utils.printDuration(length),
-      Utils.printWage(length, secondlyWage),
+      Money.printWage(length, secondlyWage),
     );
     if (option !== PoopDialogOption.SAVE) {
       await UnansweredResults.forget();
@@ -386,7 +357,7 @@ export class TimerScreenState {
   }
 
   private async _computeSecondlyWage(): Promise<void> {
-    const secondlyWage = await Utils.getSecondlyWage();
+    const secondlyWage = await Money.getSecondlyWage();
     this._setSecondlyWage(secondlyWage);
   }
 

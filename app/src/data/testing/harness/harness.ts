@@ -66,7 +66,7 @@ const harness = {
   async write(sample: { wage: string; start: number; accessToken: string }): Promise<boolean> {
     await PreferenceProvider.setWage(sample.wage);
     await PreferenceProvider.savePreference('accessToken', sample.accessToken);
-    return PoopsProvider.saveLocalPoop(sample.start, 90_000, 0.375, 'Europe/Berlin');
+    return (await PoopsProvider.saveLocalPoop(sample.start, 90_000, 0.375, 'Europe/Berlin')) !== undefined;
   },
   async read(): Promise<{ wage?: string; accessToken?: string; poops: unknown[] }> {
     return {

@@ -1,10 +1,11 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import type { AppContext } from '../../../context';
 import { CONNECTION_FAILED } from '../../../components/messages';
 import { AnalyticsApi } from '../../../network/AnalyticsApi';
 import type { TextStyle } from '../../../text_styles';
 import { Reloads } from '../../../utils/Reloads';
 import { Utils } from '../../../utils/Utils';
+import { makeStateObservable } from '../../../state/makeStateObservable';
 
 /** One line of the general figures: the figure's name with a colon on the left, its value on the right. */
 export interface GeneralStatsRow {
@@ -25,11 +26,7 @@ export class GeneralStatsState {
     private readonly _context: AppContext,
     private readonly _api: AnalyticsApi = new AnalyticsApi(),
   ) {
-    makeAutoObservable<this, '_context' | '_api' | '_reloads'>(this, {
-      _context: false,
-      _api: false,
-      _reloads: false,
-    });
+    makeStateObservable(this);
   }
 
   start(): () => void {

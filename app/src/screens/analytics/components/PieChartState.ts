@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import type { AppContext } from '../../../context';
 import { AnalyticsApi } from '../../../network/AnalyticsApi';
 import type { Chart } from '../../../network/model/Chart';
@@ -6,6 +6,7 @@ import { Themes, type Argb, type ShadeKey } from '../../../themes';
 import { Reloads } from '../../../utils/Reloads';
 import { parseDecimal } from './decimalValue';
 import { LinearData } from './LinearData';
+import { makeStateObservable } from '../../../state/makeStateObservable';
 
 /** The four distributions the service computes, in the order the screen shows them. */
 export const CHART_NAMES = ['day', 'length', 'time', 'season'] as const;
@@ -27,12 +28,7 @@ export class PieChartState {
     private readonly _context: AppContext,
     private readonly _api: AnalyticsApi = new AnalyticsApi(),
   ) {
-    makeAutoObservable<this, '_context' | '_api' | '_reloads'>(this, {
-      chartName: false,
-      _context: false,
-      _api: false,
-      _reloads: false,
-    });
+    makeStateObservable(this, ['chartName']);
   }
 
   /** The chart was put on screen: it loads on the next turn of the event loop. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FadingPageRoute } from '../../../components/navigation/PageRoute';
-import { EmailLoginState } from '../existing_account/EmailLoginState';
-import { PasswordResetState } from '../forgot_password/PasswordResetState';
+import { FadingPageRoute } from '../../../state/PageRoute';
+import { emailLoginStep } from '../existing_account/EmailLoginState';
+import { passwordResetStep } from '../forgot_password/PasswordResetState';
 import { AccountTestbed, closeDialog, topDialogProps, topPage, until } from '../testing/accountTestbed';
 import type { EmailStepState } from './EmailStepState';
 
@@ -24,8 +24,8 @@ beforeEach(async () => {
 type Flow = 'login' | 'newAccount' | 'reset';
 
 function stepOf(flow: Flow): EmailStepState {
-  if (flow === 'reset') return new PasswordResetState(testbed.context, testbed.flow);
-  return new EmailLoginState(testbed.context, testbed.flow, flow === 'newAccount', (email) =>
+  if (flow === 'reset') return passwordResetStep(testbed.context, testbed.flow);
+  return emailLoginStep(testbed.context, testbed.flow, flow === 'newAccount', (email) =>
     passwordStepFor.push(email),
   );
 }

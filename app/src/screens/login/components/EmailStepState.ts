@@ -1,7 +1,8 @@
-import { makeObservable, observable, action, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { showErrorDialog } from '../../../components/dialogs/showDialog';
 import type { AppContext } from '../../../context';
 import type { ActivationApi } from '../../../network/ActivationApi';
+import { makeStateObservable } from '../../../state/makeStateObservable';
 import {
   ENTER_EMAIL_ADDRESS,
   ERROR_SENDING_VERIFICATION_MESSAGE,
@@ -10,26 +11,25 @@ import {
   UNEXPECTED_ERROR_TITLE,
 } from './messages';
 
+/** What the service's answer about an address leads to; it ends the step's waiting unless the form is left. */
+export type AddressAnswer = (step: EmailStepState, email: string, exists: boolean) => Promise<void>;
+
 /**
  * The form both account flows start with: an address, a question to the service whether it has an account, and
- * for some answers a mailed code. Subclasses decide what each answer leads to.
+ * for some answers a mailed code. Each flow hands in what each answer leads to (`emailLoginStep`,
+ * `passwordResetStep`).
  */
-export abstract class EmailStepState {
+export class EmailStepState {
   email = '';
   waiting = false;
   errorText: string | undefined = undefined;
 
   constructor(
-    protected readonly _context: AppContext,
-    protected readonly _api: ActivationApi,
+    private readonly _context: AppContext,
+    private readonly _api: ActivationApi,
+    private readonly _answer: AddressAnswer,
   ) {
-    makeObservable(this, {
-      email: observable,
-      waiting: observable,
-      errorText: observable,
-      setEmail: action,
-      submit: action,
-    });
+    makeStateObservable(this);
   }
 
   setEmail(text: string): void {
@@ -54,13 +54,10 @@ export abstract class EmailStepState {
       runInAction(() => (this.waiting = false));
       return;
     }
-    await this._answered(email, exists);
+    await this._answer(this, email, exists);
   }
 
-  /** What the service's answer leads to; ends waiting unless the form is left. */
-  protected abstract _answered(email: string, exists: boolean): Promise<void>;
-
-  protected _stopWithError(errorText: string): void {
+  stopWithError(errorText: string): void {
     runInAction(() => {
       this.errorText = errorText;
       this.waiting = false;
@@ -71,7 +68,7 @@ export abstract class EmailStepState {
    * After the user was asked whether the address may be mailed: a "no" returns to an empty form; a "yes" has the
    * service mail a code and moves on once it is sent, or says why nothing was sent.
    */
-  protected async _mailCodeIfConfirmed(
+  async mailCodeIfConfirmed(
     confirmed: boolean,
     request: () => Promise<string | undefined>,
     onSent: () => void,

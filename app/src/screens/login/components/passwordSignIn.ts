@@ -1,4 +1,4 @@
-import { FadingPageRoute, SlidingPageRoute } from '../../../components/navigation/PageRoute';
+import { FadingPageRoute, SlidingPageRoute } from '../../../state/PageRoute';
 import { showErrorDialog } from '../../../components/dialogs/showDialog';
 import type { AppContext } from '../../../context';
 import { BriskoApiErrorException } from '../../../network/exceptions';

@@ -4,7 +4,7 @@ import { useAppContext } from '../../../context';
 import { useAccountFlow } from '../AccountFlow';
 import { Themes } from '../../../themes';
 import { EmailStepForm } from '../components/EmailStepForm';
-import { EmailLoginState } from './EmailLoginState';
+import { emailLoginStep } from './EmailLoginState';
 
 /** The e-mail step: "Login" or "New Account", the address, and in login mode the way to a password reset. */
 export const EmailLogin = observer(function EmailLogin({
@@ -16,7 +16,7 @@ export const EmailLogin = observer(function EmailLogin({
 }) {
   const context = useAppContext();
   const flow = useAccountFlow();
-  const [state] = useState(() => new EmailLoginState(context, flow, newAccount, showPassword));
+  const [state] = useState(() => emailLoginStep(context, flow, newAccount, showPassword));
   return (
     <EmailStepForm state={state} title={newAccount ? 'New Account' : 'Login'}>
       {newAccount ? null : (

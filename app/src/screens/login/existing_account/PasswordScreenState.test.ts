@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FadingPageRoute } from '../../../components/navigation/PageRoute';
+import { FadingPageRoute } from '../../../state/PageRoute';
 import { PreferenceProvider } from '../../../data/PreferenceProvider';
-import { StateContainer } from '../../../state/StateContainer';
+import { StateContainer } from '../../../components/StateContainer';
 import { AccountTestbed, closeDialog, topDialogProps, topPage, until } from '../testing/accountTestbed';
 import { ACCOUNT_BANNED, ACCOUNT_LOCKED, LOGIN_FAILED } from '../components/passwordSignIn';
 import { PasswordScreenState, SUCCESS_PAUSE_MS } from './PasswordScreenState';

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { showErrorDialog } from '../../../components/dialogs/showDialog';
 import type { AppContext } from '../../../context';
 import { PoopApi } from '../../../network/PoopApi';
@@ -11,6 +11,7 @@ import {
   signInWithPassword,
   type SignIn,
 } from '../components/passwordSignIn';
+import { makeStateObservable } from '../../../state/makeStateObservable';
 
 /** How long the check mark stays before the main navigation comes in. */
 export const SUCCESS_PAUSE_MS = 1000;
@@ -29,13 +30,7 @@ export class PasswordScreenState {
     private readonly _poopService: PoopService = new PoopService(new PoopApi()),
     private readonly _signIn: SignIn = signInWithPassword,
   ) {
-    makeAutoObservable<this, '_context' | '_flow' | '_poopService' | '_signIn' | '_leaveTimer'>(this, {
-      _context: false,
-      _flow: false,
-      _poopService: false,
-      _signIn: false,
-      _leaveTimer: false,
-    });
+    makeStateObservable(this);
   }
 
   setPassword(text: string): void {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FadingPageRoute } from '../../../components/navigation/PageRoute';
+import { FadingPageRoute } from '../../../state/PageRoute';
 import type { RecordedRequest } from '../../../network/testing/scriptedServer';
-import { StateContainer } from '../../../state/StateContainer';
+import { StateContainer } from '../../../components/StateContainer';
 import { AccountTestbed, closeDialog, topPage } from '../testing/accountTestbed';
 import { ForgotPasswordVerifyScreenState } from './ForgotPasswordVerifyScreenState';
 

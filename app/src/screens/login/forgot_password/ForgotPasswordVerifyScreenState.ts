@@ -1,4 +1,3 @@
-import { makeAutoObservable } from 'mobx';
 import { showInfoDialog } from '../../../components/dialogs/showDialog';
 import type { AppContext } from '../../../context';
 import { ActivationApi } from '../../../network/ActivationApi';
@@ -6,6 +5,7 @@ import type { AccountFlow } from '../AccountFlow';
 import { sendCode, sendNewCode } from '../components/codeVerification';
 import { newPasswordRefusal } from '../components/newPassword';
 import { signInWithNewPassword, signInWithPassword, type SignIn } from '../components/passwordSignIn';
+import { makeStateObservable } from '../../../state/makeStateObservable';
 
 export const RESET_SERVER_ERROR =
   'Server error. Please try again later. Contact support if this issue continues.';
@@ -31,13 +31,7 @@ export class ForgotPasswordVerifyScreenState {
     private readonly _api: ActivationApi = new ActivationApi(),
     private readonly _signIn: SignIn = signInWithPassword,
   ) {
-    makeAutoObservable<this, '_context' | '_flow' | '_api' | '_signIn'>(this, {
-      _context: false,
-      _flow: false,
-      _api: false,
-      _signIn: false,
-      email: false,
-    });
+    makeStateObservable(this, ['email']);
   }
 
   setCode(text: string): void {

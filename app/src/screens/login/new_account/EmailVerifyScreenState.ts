@@ -1,11 +1,11 @@
-import { makeAutoObservable } from 'mobx';
-import { SlidingPageRoute } from '../../../components/navigation/PageRoute';
+import { SlidingPageRoute } from '../../../state/PageRoute';
 import type { AppContext } from '../../../context';
 import { ActivationApi } from '../../../network/ActivationApi';
 import { AccountDTO } from '../../../network/dto/AccountDTO';
 import type { AccountFlow } from '../AccountFlow';
 import { sendCode, sendNewCode } from '../components/codeVerification';
 import { UNEXPECTED_ERROR_MESSAGE } from '../components/messages';
+import { makeStateObservable } from '../../../state/makeStateObservable';
 
 /** The code entry of a new account: a code the service accepts leads on to the password and terms. */
 export class EmailVerifyScreenState {
@@ -20,12 +20,7 @@ export class EmailVerifyScreenState {
     readonly email: string,
     private readonly _api: ActivationApi = new ActivationApi(),
   ) {
-    makeAutoObservable<this, '_context' | '_flow' | '_api'>(this, {
-      _context: false,
-      _flow: false,
-      _api: false,
-      email: false,
-    });
+    makeStateObservable(this, ['email']);
   }
 
   setCode(text: string): void {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FadingPageRoute, SlidingPageRoute } from '../../../components/navigation/PageRoute';
+import { FadingPageRoute, SlidingPageRoute } from '../../../state/PageRoute';
 import { PreferenceProvider } from '../../../data/PreferenceProvider';
 import { AccountDTO } from '../../../network/dto/AccountDTO';
 import type { RecordedRequest } from '../../../network/testing/scriptedServer';
-import { StateContainer } from '../../../state/StateContainer';
+import { StateContainer } from '../../../components/StateContainer';
 import { AccountTestbed, closeDialog, topDialogProps, topPage, until } from '../testing/accountTestbed';
 import { EmailVerifyScreenState } from './EmailVerifyScreenState';
 import { NewAccountScreenState } from './NewAccountScreenState';

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { showErrorDialog, showInfoDialog } from '../../../components/dialogs/showDialog';
 import type { AppContext } from '../../../context';
 import { PreferenceProvider } from '../../../data/PreferenceProvider';
@@ -6,10 +6,11 @@ import { ActivationApi } from '../../../network/ActivationApi';
 import { AccountDTO } from '../../../network/dto/AccountDTO';
 import { PoopApi } from '../../../network/PoopApi';
 import { PoopService } from '../../../services/PoopService';
-import { SlidingPageRoute } from '../../../components/navigation/PageRoute';
+import { SlidingPageRoute } from '../../../state/PageRoute';
 import type { AccountFlow } from '../AccountFlow';
 import { newPasswordRefusal } from '../components/newPassword';
 import { signInWithNewPassword, signInWithPassword, type SignIn } from '../components/passwordSignIn';
+import { makeStateObservable } from '../../../state/makeStateObservable';
 
 export const TERMS_NOT_ACCEPTED = 'You must agree to the Terms of Service to use Throney';
 export const NOT_OVER_13 = 'You must be over the age of 13 to use Throney';
@@ -40,14 +41,7 @@ export class NewAccountScreenState {
     private readonly _poopService: PoopService = new PoopService(new PoopApi()),
     private readonly _signIn: SignIn = signInWithPassword,
   ) {
-    makeAutoObservable<this, '_context' | '_flow' | '_api' | '_poopService' | '_signIn'>(this, {
-      _context: false,
-      _flow: false,
-      _api: false,
-      _poopService: false,
-      _signIn: false,
-      account: false,
-    });
+    makeStateObservable(this, ['account']);
   }
 
   setPassword(text: string): void {

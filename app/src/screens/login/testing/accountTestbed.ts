@@ -2,7 +2,7 @@
 // real service client, and a scripted HTTP server on 127.0.0.1 in place of the Throney service.
 import { isValidElement, type ReactNode } from 'react';
 import type { AppContext } from '../../../context';
-import type { PageRoute } from '../../../components/navigation/PageRoute';
+import type { PageRoute } from '../../../state/PageRoute';
 import { createClientTestbed, type ClientTestbed } from '../../../network/testing/clientTestbed';
 import type { AccountFlow } from '../AccountFlow';
 import { accountFlow } from '../openLoginScreen';

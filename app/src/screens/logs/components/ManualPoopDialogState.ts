@@ -1,8 +1,10 @@
 import { format } from 'date-fns';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import type { AppContext } from '../../../context';
 import { PoopService } from '../../../services/PoopService';
 import { Utils } from '../../../utils/Utils';
+import { Money } from '../../../utils/Money';
+import { makeStateObservable } from '../../../state/makeStateObservable';
 
 export const DATE_FORMAT = 'yyyy-MM-dd';
 export const TIME_FORMAT = 'hh:mm a';
@@ -46,10 +48,10 @@ export class ManualPoopDialogState {
   constructor(deps: Partial<ManualPoopDependencies> = {}) {
     this._deps = {
       poopService: deps.poopService ?? new PoopService(),
-      secondlyWage: deps.secondlyWage ?? (() => Utils.getSecondlyWage()),
+      secondlyWage: deps.secondlyWage ?? (() => Money.getSecondlyWage()),
       now: deps.now ?? (() => new Date()),
     };
-    makeAutoObservable<this, '_deps'>(this, { _deps: false });
+    makeStateObservable(this);
   }
 
   get dateText(): string {
@@ -117,7 +119,7 @@ export class ManualPoopDialogState {
       const start = atTimeOfDay(date, time).getTime();
       const wagePerSecond = await this._deps.secondlyWage();
       const lengthMillis = Math.trunc(length);
-      const money = wagePerSecond * Math.trunc(lengthMillis / 1000);
+      const money = Money.earnedInWholeSeconds(lengthMillis, wagePerSecond);
       await this._deps.poopService.savePoop(start, lengthMillis, money, context);
       return true;
     } catch {

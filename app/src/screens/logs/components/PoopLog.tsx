@@ -6,6 +6,7 @@ import type { PoopDto } from '../../../network/dto/PoopDto';
 import { TextStyles } from '../../../text_styles';
 import { argbToCss } from '../../../themes';
 import { Utils } from '../../../utils/Utils';
+import { Money } from '../../../utils/Money';
 import type { LogsDialogs } from '../LogsDialogs';
 import { startDate } from './poopLogText';
 import { PoopLogState } from './PoopLogState';
@@ -22,7 +23,7 @@ export function PoopLog({
 }) {
   const context = useAppContext();
   const state = useMemo(() => new PoopLogState(poop, reloadData, dialogs), [poop, reloadData, dialogs]);
-  const money = Utils.printDollarAmount(poop.money ?? 0);
+  const money = Money.printDollarAmount(poop.money ?? 0);
   const length = Utils.printDuration(poop.lengthMillis ?? 0);
   const date = poop.timeMillis === undefined ? '' : startDate(poop.timeMillis);
   return (

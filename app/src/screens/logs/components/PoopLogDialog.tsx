@@ -4,6 +4,7 @@ import { useAppContext } from '../../../context';
 import type { PoopDto } from '../../../network/dto/PoopDto';
 import { TextStyles } from '../../../text_styles';
 import { Utils } from '../../../utils/Utils';
+import { Money } from '../../../utils/Money';
 import { dayName, startDate, timeOfDay } from './poopLogText';
 import { PoopLogDialogOption } from './PoopLogDialogOption';
 
@@ -22,7 +23,7 @@ export function PoopLogDialog({
   const labelStyle = { fontSize: TextStyles.getScaledFontSize(context, 14), fontWeight: 700 } as const;
   const entries: [string, string][] = [
     ['LENGTH', Utils.printDuration(poop.lengthMillis ?? 0)],
-    ['EARNED', Utils.printDollarAmount(poop.money ?? 0)],
+    ['EARNED', Money.printDollarAmount(poop.money ?? 0)],
     ['DAY OF WEEK', dayName(poop.dayOfWeek)],
     ['TIME OF DAY', timeOfDay(poop.hourOfDay, poop.minuteOfHour, poop.timezone)],
   ];

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAppContext } from '../../../context';
-import { StateContainer } from '../../../state/StateContainer';
+import { StateContainer } from '../../../components/StateContainer';
 import { TextStyles } from '../../../text_styles';
 import { showFeatureUnavailable } from './featureUnavailable';
 import { PasswordSetting } from './PasswordSetting';

@@ -1,8 +1,8 @@
-import { makeAutoObservable } from 'mobx';
 import type { AppContext } from '../../../context';
 import { UserApi } from '../../../network/UserApi';
 import { LoadingDialogManager } from '../../../utils/LoadingDialogManager';
 import { PasswordUtils } from '../../../utils/PasswordUtils';
+import { makeStateObservable } from '../../../state/makeStateObservable';
 
 export const PASSWORD_REQUIREMENTS_NOT_MET = 'Password requirements not met';
 export const PASSWORDS_DO_NOT_MATCH = 'Password do not match';
@@ -20,7 +20,7 @@ export class PasswordState {
     private readonly _context: AppContext,
     readonly userApi: UserApi = new UserApi(),
   ) {
-    makeAutoObservable<this, '_context'>(this, { _context: false, userApi: false });
+    makeStateObservable(this, ['userApi']);
   }
 
   get conditions() {

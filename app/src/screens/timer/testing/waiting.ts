@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { DialogHost } from '../../../components/dialogs/DialogHost';
+import type { DialogHost } from '../../../state/DialogHost';
 
 /** Waits, with real timers, until the check holds; fails after a few seconds naming what it waited for. */
 export async function until(

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppContextProvider, type AppContext } from '../context';
-import type { StateContainerState } from './StateContainerState';
+import type { StateContainerState } from '../state/StateContainerState';
 
 /**
  * The outermost element of the app: makes the app's context, and through it the current user,

@@ -1,5 +1,6 @@
-import { makeAutoObservable, observable } from 'mobx';
+import { observable } from 'mobx';
 import type { ReactNode } from 'react';
+import { makeStateObservable } from './makeStateObservable';
 
 let nextDialogId = 1;
 
@@ -22,25 +23,19 @@ export class DialogEntry<T = unknown> {
   isOpen = true;
   readonly element: ReactNode;
   readonly result: Promise<T | undefined>;
-  private resolveResult!: (value: T | undefined) => void;
+  private _resolveResult!: (value: T | undefined) => void;
 
   constructor(build: (close: CloseDialog<T>) => ReactNode, options: DialogOptions = {}) {
     this.inBrowserHistory = options.inBrowserHistory ?? true;
-    this.result = new Promise((resolve) => (this.resolveResult = resolve));
+    this.result = new Promise((resolve) => (this._resolveResult = resolve));
     this.element = build((result) => this.close(result));
-    makeAutoObservable<this, 'resolveResult'>(this, {
-      id: false,
-      inBrowserHistory: false,
-      element: false,
-      result: false,
-      resolveResult: false,
-    });
+    makeStateObservable(this, ['id', 'inBrowserHistory', 'element', 'result']);
   }
 
   close(result?: T): void {
     if (!this.isOpen) return;
     this.isOpen = false;
-    this.resolveResult(result);
+    this._resolveResult(result);
   }
 }
 
@@ -53,11 +48,11 @@ export class DialogHost {
   readonly entries = observable.array<DialogEntry<unknown>>([], { deep: false });
 
   /**
-   * `loader` draws the busy indicator of `showLoader`; handing it in lets code below the views put the
+   * `_loader` draws the busy indicator of `showLoader`; handing it in lets code below the views put the
    * loading dialog up without loading the views themselves.
    */
-  constructor(private readonly loader: (message: string) => ReactNode) {
-    makeAutoObservable<this, 'loader'>(this, { entries: false, loader: false });
+  constructor(private readonly _loader: (message: string) => ReactNode) {
+    makeStateObservable(this, ['entries']);
   }
 
   /**
@@ -65,7 +60,7 @@ export class DialogHost {
    * the app puts up by itself, taken down only by its own handle.
    */
   showLoader(message: string): DialogEntry<void> {
-    return this.show<void>(() => this.loader(message), { inBrowserHistory: false });
+    return this.show<void>(() => this._loader(message), { inBrowserHistory: false });
   }
 
   /** Dialogs that are open, oldest first. */

@@ -1,6 +1,7 @@
-import { makeAutoObservable, observable } from 'mobx';
+import { observable } from 'mobx';
 import type { ReactNode } from 'react';
 import { FadingPageRoute, type PageRoute } from './PageRoute';
+import { makeStateObservable } from './makeStateObservable';
 
 let nextEntryId = 1;
 
@@ -16,25 +17,19 @@ export class RouteEntry {
    */
   backAction: (() => boolean) | undefined = undefined;
   readonly result: Promise<unknown>;
-  private resolveResult!: (value: unknown) => void;
+  private _resolveResult!: (value: unknown) => void;
 
   constructor(
     readonly route: PageRoute,
     animated: boolean,
   ) {
     this.phase = animated ? 'entering' : 'active';
-    this.result = new Promise((resolve) => (this.resolveResult = resolve));
-    makeAutoObservable<this, 'resolveResult'>(this, {
-      id: false,
-      backAction: observable.ref,
-      route: false,
-      result: false,
-      resolveResult: false,
-    });
+    this.result = new Promise((resolve) => (this._resolveResult = resolve));
+    makeStateObservable(this, ['id', 'route', 'result'], { backAction: observable.ref });
   }
 
   complete(value: unknown): void {
-    this.resolveResult(value);
+    this._resolveResult(value);
   }
 
   setBackAction(action: (() => boolean) | undefined): void {
@@ -50,11 +45,11 @@ export class RouteEntry {
 export class Navigator {
   /** Every page in stacking order, including those still playing their way out. */
   readonly entries = observable.array<RouteEntry>([], { deep: false });
-  private homePage: (() => ReactNode) | undefined;
+  private _homePage: (() => ReactNode) | undefined;
 
   constructor(initialRoute?: PageRoute) {
     if (initialRoute) this.entries.push(new RouteEntry(initialRoute, false));
-    makeAutoObservable<this, 'homePage'>(this, { entries: false, homePage: false });
+    makeStateObservable(this, ['entries']);
   }
 
   /** The pages that make up the stack (those leaving or replaced are gone already). */
@@ -77,12 +72,12 @@ export class Navigator {
    * screens) ask for it here instead of naming the home page, which would tie them to everything it shows.
    */
   setHomePage(page: () => ReactNode): void {
-    this.homePage = page;
+    this._homePage = page;
   }
 
   /** Fades in a fresh home page in place of the current one. */
   replaceWithHome(): void {
-    const page = this.homePage;
+    const page = this._homePage;
     if (!page) throw new Error('The app has set no home page');
     void this.replace(new FadingPageRoute(page));
   }

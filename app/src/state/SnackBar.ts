@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeStateObservable } from './makeStateObservable';
 
 /** How long a notice stays at the bottom of the screen. */
 export const SNACK_BAR_DURATION_MS = 2000;
@@ -18,7 +18,7 @@ export class SnackBar {
   private nextId = 1;
 
   constructor() {
-    makeAutoObservable(this);
+    makeStateObservable(this);
   }
 
   show(message: string): void {
