@@ -137,6 +137,30 @@ test('a break deleted while the service is away: the notice replaces the list, i
   await expectEntries(page, 2);
 });
 
+test('the oldest of a long list deleted: the focus goes to the first row the reloaded list shows', async ({
+  page,
+  request,
+}) => {
+  const authorization = await openAppSignedIn(page);
+  await storeBreaks(request, authorization, breakSeries(60));
+  await page.getByRole('tab', { name: 'Logs' }).click();
+  await expectEntries(page, 25);
+  const rows = logList(page).getByRole('listitem');
+  for (const loaded of [50, 60]) {
+    await scrollListToEnd(page);
+    await expectEntries(page, loaded);
+  }
+  await scrollListToEnd(page);
+  await expect(rows.last()).toContainText('$15.00');
+  await rows.last().getByRole('button').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'DELETE' }).click();
+
+  // The list starts again from its first page, which does not reach the deleted row's place.
+  await expectEntries(page, 25);
+  await expect(rows.first().getByRole('button')).toBeFocused();
+  await expect(rows.first()).toBeInViewport();
+});
+
 test('a row shows its break as the service sent it; OK changes nothing, DELETE removes it and reloads', async ({
   page,
   request,

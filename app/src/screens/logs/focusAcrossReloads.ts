@@ -16,12 +16,23 @@ function placeOf(target: Element): FocusPlace | undefined {
   return position > 0 ? { row: position - 1 } : undefined;
 }
 
-/** The row at `index`, else the last row that can be opened, else the manual entry button. */
+/** Whether the row is the list's last entry: a long list puts only the rows near the viewport in the page. */
+function isLastEntry(row: Element | null | undefined): boolean {
+  const item = row?.closest(ROW);
+  return !!item && item.getAttribute('aria-posinset') === item.getAttribute('aria-setsize');
+}
+
+/**
+ * The row at `index`; else the list's last row when the place is past the end (the deleted row was the last);
+ * else, when the reloaded list has not brought that far yet, its first row, where the reload shows the list;
+ * else the manual entry button.
+ */
 function targetFor(screen: Element, place: FocusPlace): HTMLElement | null {
   if ('row' in place) {
     const rows = [...screen.querySelectorAll<HTMLElement>(`${ROW} button`)];
     const wanted = screen.querySelector<HTMLElement>(`${ROW}[aria-posinset="${place.row + 1}"] button`);
-    const row = wanted ?? rows.at(-1);
+    const last = rows.at(-1);
+    const row = wanted ?? (isLastEntry(last) ? last : rows[0]);
     if (row) return row;
   }
   return screen.querySelector<HTMLElement>(MANUAL);
