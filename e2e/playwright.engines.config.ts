@@ -10,7 +10,9 @@ export default defineConfig<{ engine: EngineName }>({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: 4,
-  retries: 0,
+  // One more try in CI: a WebKit start right after a reload has been seen to hang about one run in five under
+  // the suite's parallel load (not reproduced alone); the report still names any journey that needed it.
+  retries: process.env.CI ? 1 : 0,
   reporter: 'list',
   projects: [
     { name: 'firefox', use: { engine: 'firefox' } },
