@@ -94,6 +94,8 @@ forEachEngine((engine) => {
       expect((await exportOf(app(), bob.accessToken)).statusCode).toBe(200);
       clock.advance(60_000);
       expect((await exportOf(app(), ann.accessToken)).statusCode).toBe(200);
+      // Node 20's fetch keeps the given-up answer's connection open, and closing the app would wait for it.
+      app().server.closeAllConnections();
     });
 
     it('run one at a time per account, on any process, and free the account when one ends or is given up', async () => {
@@ -155,6 +157,8 @@ forEachEngine((engine) => {
       // Given back before the answer ends: asking again at once finds the account free.
       expect(await app().db.selectFrom('running_exports').selectAll().execute()).toEqual([]);
       expect((await exportOf(app(), ann.accessToken)).statusCode).toBe(200);
+      // Node 20's fetch keeps the given-up answer's connection open, and closing the app would wait for it.
+      app().server.closeAllConnections();
     });
   });
 });
