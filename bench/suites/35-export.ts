@@ -12,12 +12,11 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { insertAccount } from '../../server/src/accounts/account.repository.js';
 import { buildApp } from '../../server/src/app.js';
-import { hashGeneratedPassword } from '../../server/src/security/passwords.js';
-import { readSettings, type Settings } from '../../server/src/settings.js';
+import { readSettings } from '../../server/src/settings.js';
 import { median, round, type Figure, type Suite } from '../figure.js';
 import { onEveryEngine } from '../support/scratch-database.js';
+import { insertBreaks, signedInAccount } from '../support/seededAccounts.js';
 
 const BIG = 100_000;
 const SMALL = 10_000;
@@ -25,7 +24,6 @@ const ROUNDS = 3;
 const TIME_GOAL_MS = 2_000;
 /** Ten times the rows may cost no more than this on top of the smaller export's peak. */
 const MEMORY_SLACK_MB = 8;
-const INSERT_CHUNK = 500;
 
 v8.setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
@@ -34,61 +32,6 @@ const collectGarbage = runInNewContext('gc') as () => void;
 function heldBytes(): number {
   const usage = process.memoryUsage();
   return usage.heapUsed + usage.external + usage.arrayBuffers;
-}
-
-async function insertBreaks(app: FastifyInstance, accountId: number, count: number): Promise<void> {
-  const start = Date.UTC(2015, 0, 1);
-  await app.db.transaction().execute(async (trx) => {
-    for (let from = 0; from < count; from += INSERT_CHUNK) {
-      const rows = Array.from({ length: Math.min(INSERT_CHUNK, count - from) }, (_, offset) => {
-        const index = from + offset;
-        return {
-          account_id: accountId,
-          time_millis: start + index * 2_713_000,
-          length_millis: 20_000 + ((index * 7919) % 1_800_000),
-          money: ((index * 31) % 1000) / 100 + 0.001,
-          timezone: index % 3 === 0 ? 'America/New_York' : 'Europe/Berlin',
-          year: 2015,
-          month_of_year: 1,
-          day_of_week: 1,
-          hour_of_day: 0,
-          minute_of_hour: 0,
-          stored_seq: 1,
-        };
-      });
-      await trx.insertInto('poops').values(rows).execute();
-    }
-  });
-}
-
-async function signedInAccount(
-  app: FastifyInstance,
-  settings: Settings,
-  name: string,
-): Promise<{ id: number; token: string }> {
-  const password = `${name}-Password-123`;
-  const id = await insertAccount(app.db, {
-    username: name,
-    passwordHash: hashGeneratedPassword(password),
-    offlineUser: true,
-    now: Date.now(),
-  });
-  if (id === undefined) throw new Error(`account ${name} exists`);
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/oauth/token',
-    headers: {
-      authorization: `Basic ${Buffer.from(`${settings.clientId}:${settings.clientSecret}`).toString('base64')}`,
-      'content-type': 'application/x-www-form-urlencoded',
-    },
-    payload: new URLSearchParams({
-      grant_type: 'password',
-      username: `throney:${name}`,
-      password,
-    }).toString(),
-  });
-  if (answer.statusCode !== 200) throw new Error(`password grant failed: ${answer.body}`);
-  return { id, token: answer.json<{ access_token: string }>().access_token };
 }
 
 /** The floor: one query, every row in memory, written as one text without local times. */
